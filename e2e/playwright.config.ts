@@ -1,0 +1,48 @@
+import { defineConfig } from '@playwright/test';
+
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  forbidOnly: !!process.env['CI'],
+  use: {
+    baseURL: 'http://localhost:8100',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    launchOptions: {
+      executablePath: process.env['CHROME_PATH'] || 'chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx local-backend/main.ts --port 3000 --control',
+      url: 'http://localhost:3000/__control/state',
+      reuseExistingServer: !process.env['CI'],
+      cwd: '..',
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/serve-www.mjs',
+      url: 'http://localhost:8100/',
+      reuseExistingServer: !process.env['CI'],
+      cwd: '..',
+      timeout: 60_000,
+    },
+  ],
+});

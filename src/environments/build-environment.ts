@@ -1,0 +1,44 @@
+/** Constants fixed when the app is built; read once at start. */
+export interface PushIdentitySettings {
+  apiKey: string;
+  projectId: string;
+  authDomain: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface BuildEnvironment {
+  production: boolean;
+  appId: string;
+  appName: string;
+  appNameDisplay: string;
+  /** Default back-end host (fallback when the edition gives none). */
+  host: string;
+  /** '' or '80' means the protocol's default port. */
+  port: string;
+  protocol: string;
+  codeApp: string;
+  API_VERSION: string;
+  /** Application token of the edition request. */
+  appToken: string;
+  /** Value of the APP-KORTIVA header the back end expects from this app. */
+  appKey: string;
+  slack_webhook: string;
+  firebase: PushIdentitySettings;
+  /** Development account of browser mode; empty in release builds. */
+  devUserId: string;
+  devUserToken: string;
+  supportMail: string;
+  defaultDeepLinkHost: string;
+  webUrl: string;
+  directionsHost: string;
+  newAppStoreAndroid: string;
+  newAppStoreIos: string;
+  oldAppIdAndroid: string;
+  oldAppIdIos: string;
+  browserLatitude: number;
+  browserLongitude: number;
+  mapTileUrl: string;
+  geocoderUrl: string;
+}

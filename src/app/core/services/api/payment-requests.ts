@@ -1,0 +1,4 @@
+import { SupportRequests } from './support-requests';
+
+/** Payments and wallet. */
+export class PaymentRequests extends SupportRequests {}

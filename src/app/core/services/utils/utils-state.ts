@@ -1,0 +1,2 @@
+/** Shared session and interface state, and the translation lookups. */
+export class UtilsState {}

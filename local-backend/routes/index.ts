@@ -1,0 +1,5 @@
+import { Router } from '../router';
+import * as edition from './edition';
+
+/** Every area's routes; a new area adds its module here. */
+export const areas: Array<{ register(r: Router): void }> = [edition];

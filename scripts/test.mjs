@@ -1,6 +1,6 @@
 // npm test: lint, type checks, unit tests, back-end tests and browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
@@ -54,7 +54,7 @@ if (unit) {
   failed++;
 }
 
-const backendResult = spawnSync('npx', ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(out, 'backend.tap')}`, 'local-backend/test/'], { cwd: root, stdio: 'inherit', env });
+const backendResult = spawnSync('npx', ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(out, 'backend.tap')}`, ...readdirSync(join(root, 'local-backend/test')).filter((f) => f.endsWith('.test.ts')).map((f) => `local-backend/test/${f}`)], { cwd: root, stdio: 'inherit', env });
 const tapFile = join(out, 'backend.tap');
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');

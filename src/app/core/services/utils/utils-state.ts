@@ -1,2 +1,128 @@
-/** Shared session and interface state, and the translation lookups. */
-export class UtilsState {}
+import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceLanguageAdapter } from '../../device/device-language.adapter';
+import { LoggerService } from '../logger.service';
+
+/** The interface languages the device language may pick; other tables ship but are never chosen. */
+export const SUPPORTED_LANGUAGES: readonly string[] = ['es', 'en', 'ca', 'fr', 'de', 'ro', 'pt', 'eu'];
+
+export type Id = string | number;
+
+/**
+ * Shared session and interface state, and the translation lookups.
+ * Screens read these fields directly; nothing is notified when one changes.
+ */
+export class UtilsState {
+  translate = inject(TranslateService);
+  slack = inject(LoggerService);
+  deviceLanguage = inject(DeviceLanguageAdapter);
+
+  /** The logged user's id; logged in while set and not empty. */
+  userId?: Id | null;
+  /** The user's session token, sent with every request made on the user's behalf. */
+  userToken?: string | null;
+  /** The last user-information reply, kept whole. */
+  userInfo?: any;
+  /** Code of the user's app card. */
+  cardCode?: string | null;
+  keychains?: any[];
+  /** Wallet balance in currency units, two decimals. */
+  balance?: number;
+  userGroup?: number[] | null = [];
+  favChargers: Id[] = [];
+  userVehicles: any[] = [];
+  chargesActive?: number;
+  chargesActiveIds: Id[] = [];
+  reservationsActive?: number;
+  reservationsActiveIds: Id[] = [];
+  ticketsActive?: number;
+  userCreditCardList?: any[] | null;
+  /** The interface language in use, one of SUPPORTED_LANGUAGES. */
+  language?: string;
+  app_initialized = false;
+  /** Copies of the edition's currency, set when the edition settings are applied. */
+  CURRENCY?: string;
+  CURRENCY_CODE?: string;
+
+  /** The text of a key; the key itself when the table lacks it; nothing before the tables are loaded. */
+  Translate(key: string): string | undefined {
+    return this.lookup(key);
+  }
+
+  TranslateInfo(prefix: string, key: string): string | undefined {
+    return this.lookup((prefix ?? '') + key);
+  }
+
+  TranslateInfoParam(prefix: string, key: string, params: Record<string, unknown>): string | undefined {
+    return this.lookup((prefix ?? '') + key, params);
+  }
+
+  /** Picks the interface language from the device; a language outside the supported ones gives English. */
+  async DetectMobileLanguage(): Promise<void> {
+    let tag: string;
+    try {
+      tag = await this.deviceLanguage.preferredLanguage();
+    } catch (error) {
+      this.slack.error('No se pudo cargar idioma! detalle:' + describe(error));
+      return;
+    }
+    const code = String(tag ?? '').substring(0, 2).toLowerCase();
+    if (SUPPORTED_LANGUAGES.includes(code)) {
+      this.slack.info('Idioma: ' + code);
+      this.applyLanguage(code);
+    } else {
+      this.slack.info('No detectado idioma: ' + code + ' fijando: EN');
+      this.applyLanguage('en');
+    }
+  }
+
+  /** Completes once start-up has ended, testing once a second; it has no time limit. */
+  checkInitialized(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const test = () => (this.app_initialized ? resolve(true) : setTimeout(test, 1000));
+      test();
+    });
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Whether the table of the language in use has arrived. */
+  translationsLoaded(): boolean {
+    const lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
+    if (!lang) {
+      return false;
+    }
+    const table = this.translate.getTranslations(lang);
+    return !!table && Object.keys(table).length > 0;
+  }
+
+  private lookup(key: string, params?: Record<string, unknown>): string | undefined {
+    if (!this.translationsLoaded()) {
+      return undefined;
+    }
+    const text = this.translate.instant(key, params);
+    return typeof text === 'string' ? text : key;
+  }
+
+  private applyLanguage(code: string): void {
+    this.language = code;
+    this.translate.use(code).subscribe({ error: () => undefined });
+    document.documentElement.lang = code;
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (typeof error === 'string') {
+    return error;
+  }
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -41,7 +41,7 @@ check('type check (back end)', 'npx', ['tsc', '-p', 'local-backend/tsconfig.json
 
 const unitFile = join(out, 'unit.json');
 const unitOk = run('unit tests', 'npx', [
-  'ng', 'test', '--watch=false', '--reporters=default', `--reporters=["json",{"outputFile":"${unitFile}"}]`,
+  'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitFile}`,
 ]);
 const unit = readJson(unitFile);
 if (unit) {

@@ -55,10 +55,10 @@ export class LoggerService {
   }
 
   /** Writes the message to the console and, with `display`, shows it with one "Ok" button. Posts nothing. */
-  ExecuteLogs(_level: string, message: string, display: boolean): void {
-    console.log(message);
+  ExecuteLogs(_level: string, message: string | undefined, display: boolean): void {
+    console.log(message ?? '');
     if (display) {
-      void this.show(message);
+      void this.show(message ?? '');
     }
   }
 

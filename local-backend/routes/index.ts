@@ -1,5 +1,6 @@
 import { Router } from '../router';
 import * as edition from './edition';
+import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap];

@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Red Selvanor',
   webDir: 'www',
   plugins: {
+    // Messages received while the app is shown are handled by the app, not put onto the screen.
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: [],
     },
     CapacitorSQLite: {
       iosIsEncryption: true,

@@ -1,6 +1,7 @@
 import { Router } from '../router';
 import * as edition from './edition';
+import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users];

@@ -1,7 +1,8 @@
 import { Router } from '../router';
+import * as chargers from './chargers';
 import * as edition from './edition';
 import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { LoadingController, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceLanguageAdapter } from '../../device/device-language.adapter';
 import { InAppBrowserAdapter } from '../../device/in-app-browser.adapter';
@@ -37,6 +37,8 @@ describe('ChargerRequests', () => {
         { provide: NavController, useValue: {} },
         { provide: Router, useValue: {} },
         { provide: InAppBrowserAdapter, useValue: {} },
+        // The overlay layer below the filter is not used here.
+        ...[LoadingController, ToastController, PopoverController, ModalController].map((provide) => ({ provide, useValue: {} })),
         { provide: LoggerService, useValue: { error: (text: string) => reports.push(text) } },
         {
           provide: LayoutService,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { LoadingController, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceLanguageAdapter } from '../../device/device-language.adapter';
 import { InAppBrowserAdapter } from '../../device/in-app-browser.adapter';
@@ -46,6 +46,8 @@ describe('UtilsFilter', () => {
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: {} },
         { provide: InAppBrowserAdapter, useValue: {} },
+        // The overlay layer below the filter is not used here.
+        ...[LoadingController, ToastController, PopoverController, ModalController].map((provide) => ({ provide, useValue: {} })),
       ],
     });
     utils = TestBed.runInInjectionContext(() => new UtilsFilter());

@@ -1,8 +1,9 @@
 import { Router } from '../router';
 import * as chargers from './chargers';
 import * as edition from './edition';
+import * as session from './session';
 import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session];

@@ -1,0 +1,21 @@
+/** Every scanner bar of every page, so that one toggle or one successful scan reaches them all. */
+interface Bar {
+  shown: boolean;
+}
+
+const bars = new Set<Bar>();
+
+export function registerScannerBar(bar: Bar): () => void {
+  bars.add(bar);
+  return () => bars.delete(bar);
+}
+
+/** Each bar switches between hidden and shown, those of pages lower in the stack included. */
+export function toggleScannerBars(): void {
+  bars.forEach((bar) => (bar.shown = !bar.shown));
+}
+
+/** After a successful scan no bar stays open. */
+export function hideScannerBars(): void {
+  bars.forEach((bar) => (bar.shown = false));
+}

@@ -1,10 +1,5 @@
 import { buildQuery } from '../api/api-transport';
-import {
-  CONNECTOR_SWITCHES,
-  ChargerFilter,
-  FILTER_RANGE_MAX,
-  defaultChargerFilter,
-} from '../../models/charger.models';
+import { CONNECTOR_SWITCHES, ChargerFilter, defaultChargerFilter } from '../../models/charger.models';
 import { UtilsOverlays } from './utils-overlays';
 
 /** A page that can be asked to load again (the list and the map pages). */
@@ -31,8 +26,9 @@ export class UtilsFilter extends UtilsOverlays {
   filter: ChargerFilter = defaultChargerFilter();
   /** The filter page stored a record different from the one before; the caches clear it. */
   filterChanged = false;
-  readonly filterDistanceMax = FILTER_RANGE_MAX;
-  readonly filterPowerMax = FILTER_RANGE_MAX;
+  /** The no-limit value of the distance and power ranges (the filter record's defaults). */
+  readonly filterDistanceMax = 500;
+  readonly filterPowerMax = 500;
   /** How many chargers of the paged list were already fetched. */
   offsetGetChargerList = 0;
   readonly limitGetChargersList = 20;

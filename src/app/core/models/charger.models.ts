@@ -97,7 +97,8 @@ export interface Charger {
   status?: IdValue;
   id_status?: IdValue;
   emergency_button_pressed?: Flag;
-  app_disable_temporal?: number | string;
+  /** 1 = on. */
+  app_disable_temporal?: Flag;
   /** Language code -> text. */
   app_disable_temporal_text?: Record<string, string>;
   appDisable?: Flag;

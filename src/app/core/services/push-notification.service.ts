@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { PushAdapter, PushData } from '../device/push.adapter';
 import { PushPayload, TransactionEvent } from '../models/push.models';
 import { AlertService } from './alert.service';

@@ -11,6 +11,7 @@ export interface SessionSnapshot {
   chargesActiveIds: unknown;
   reservationsActiveIds: unknown;
   favChargers: unknown;
+  cardCode: unknown;
   vehicleIds: unknown[];
   keychainCodes: unknown[];
   savedCardLast4: unknown[];
@@ -34,6 +35,7 @@ interface SessionSource {
     chargesActiveIds?: unknown;
     reservationsActiveIds?: unknown;
     favChargers?: unknown;
+    cardCode?: unknown;
     userVehicles?: any[];
     keychains?: any[];
     userCreditCardList?: any[] | null;
@@ -59,6 +61,7 @@ export function exposeSessionProbe(source: SessionSource): void {
         chargesActiveIds: u.chargesActiveIds,
         reservationsActiveIds: u.reservationsActiveIds,
         favChargers: u.favChargers,
+        cardCode: u.cardCode,
         vehicleIds: list(u.userVehicles).map((v) => v?.vehicle_id),
         keychainCodes: list(u.keychains).map((k) => k?.cardCode),
         savedCardLast4: list(u.userCreditCardList).map((c) => c?.last4),

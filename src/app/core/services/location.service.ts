@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../environments/environment';
 import { PositionAdapter, PositionFix, PositionRequestOptions } from '../device/position.adapter';
 

@@ -16,7 +16,8 @@ import { AppRoutingModule } from './app-routing.module';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    // Alerts, toasts and loading overlays lay out their message with markup; values from outside are escaped first.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({

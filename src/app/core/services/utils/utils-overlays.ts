@@ -1,4 +1,288 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { loadingController as coreLoadingController, toastController as coreToastController } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { build, cash, checkmarkCircle, flash, funnel, pin } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { EventsService } from '../events.service';
 import { UtilsHelpers } from './utils-helpers';
 
+/** Every loading overlay closes itself after this long. */
+export const OVERLAY_LIMIT_MS = 30000;
+export const TOAST_MS = 5000;
+const COUNTDOWN_FROM = 30;
+
+/** The filter toast's connector labels, in the order of the filter's connector table. */
+const CONNECTOR_LABELS: readonly [string, string][] = [
+  ['type1', 'COMBO CCS'],
+  ['type2', 'TYPE-1'],
+  ['type3', 'CHADEMO'],
+  ['type4', 'TYPE-2'],
+  ['type5', 'SCHUKO'],
+  ['type6', '3-PIN'],
+  ['type9', 'CCS (DC)'],
+  ['type10', 'GB/T (AC)'],
+  ['type11', 'GB/T (DC)'],
+  ['type12', 'TESLA'],
+];
+
+interface Range {
+  lower: unknown;
+  upper: unknown;
+}
+
+/** What the toast reads of the charger filter, which the filter layer above this one holds. */
+interface FilterLayer {
+  filter?: Record<string, unknown> & { distance?: Range; power?: Range };
+  filterDistanceMax?: number;
+  filterPowerMax?: number;
+  showFilterOptions?: () => void;
+  cancelFilterOptions?: (page: unknown) => void;
+}
+
+// The loading and toast elements are defined at their first use, so that they load with the first
+// overlay and not with the app's first screen.
+let loadingDefined: Promise<void> | undefined;
+let toastDefined: Promise<void> | undefined;
+const defineLoading = () =>
+  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+
+const icon = (name: string) => `<ion-icon name="${name}"></ion-icon>`;
+
+/** A range value for markup: numbers as they are held, anything else escaped. */
+function rangeValue(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** Loading overlays, toasts, the info popover and the help modal. */
-export class UtilsOverlays extends UtilsHelpers {}
+export class UtilsOverlays extends UtilsHelpers {
+  loadingController = coreLoadingController;
+  toastController = coreToastController;
+  popoverController = inject(PopoverController);
+  modalController = inject(ModalController);
+  events = inject(EventsService);
+
+  /**
+   * The pending mark shared by every loading overlay: set when one is asked for, cleared by
+   * `dismissAll`. An overlay that finds it cleared once shown closes at once.
+   */
+  isLoading = false;
+
+  constructor() {
+    super();
+    addIcons({ build, cash, checkmarkCircle, flash, funnel, pin });
+  }
+
+  async Spinner(): Promise<void> {
+    this.isLoading = true;
+    const loading = await this.createLoading({ spinner: 'bubbles', message: this.Translate('WAIT') ?? '', duration: OVERLAY_LIMIT_MS });
+    if (!loading) {
+      return;
+    }
+    await loading.present().catch(() => undefined);
+    if (!this.isLoading) {
+      await loading.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Clears the pending mark and closes the top-most loading overlay, if any. */
+  async dismissAll(): Promise<void> {
+    this.isLoading = false;
+    try {
+      const top = await this.loadingController.getTop();
+      await top?.dismiss();
+    } catch {
+      // Nothing open, or it closed meanwhile.
+    }
+  }
+
+  /** The overlay shown while a charger does not answer: 30 seconds counted down, closed early by "startTransaction". */
+  async spinnerIntents(): Promise<void> {
+    this.isLoading = true;
+    let countdown = COUNTDOWN_FROM;
+    const placeId = `countdown-${Date.now()}`;
+    const message =
+      '<div class="ion-text-center">' +
+      '<div><img src="assets/imgs/retryConnection.gif"></div>' +
+      '<div><ion-spinner name="dots"></ion-spinner></div>' +
+      `<div>${this.Translate('ALERTS.CHARGER_WITHOUT_COMMUNICATION') ?? ''}<br>` +
+      `${this.Translate('ALERTS.GET_ME_MINUTS') ?? ''}&nbsp;&nbsp;<span id="${placeId}"></span></div>` +
+      '</div>';
+    const loading = await this.createLoading({
+      spinner: null,
+      translucent: true,
+      backdropDismiss: false,
+      duration: OVERLAY_LIMIT_MS,
+      message,
+    });
+    if (!loading) {
+      return;
+    }
+
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stopCountdown = () => {
+      if (timer !== undefined) {
+        clearInterval(timer);
+        timer = undefined;
+      }
+    };
+    timer = setInterval(() => {
+      if (countdown > 0) {
+        countdown--;
+        const place = loading.querySelector(`#${placeId}`);
+        if (place) {
+          place.textContent = `(${countdown})`;
+        }
+      } else {
+        stopCountdown();
+      }
+    }, 1000);
+
+    // This overlay's own handle: ended when it closes, so no stale handler clears a later mark.
+    let subscription: Subscription | undefined = this.events.subscribe(
+      'startTransaction',
+      (event: { chargerGraphId?: unknown } | undefined) => {
+        subscription?.unsubscribe();
+        subscription = undefined;
+        this.isLoading = false;
+        stopCountdown();
+        void loading.dismiss().catch(() => undefined);
+        this.slack.info(
+          'Recibido startTransaction, desactivando spinnerIntents... ChargerGraphId:' + event?.chargerGraphId,
+        );
+      },
+    );
+    void loading.onDidDismiss().then(() => {
+      subscription?.unsubscribe();
+      subscription = undefined;
+      stopCountdown();
+    });
+
+    await loading.present().catch(() => undefined);
+    if (!this.isLoading) {
+      stopCountdown();
+      await loading.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** The toast that tells a charger filter applies; the list page passes no list, the map page its chargers. */
+  async presentToastWithOptions(page: unknown, chargers?: unknown[] | null): Promise<void> {
+    const layer = this as unknown as FilterLayer;
+    const toast = await defineToast()
+      .then(() => this.toastController.create({
+        header: this.Translate('FILTER_ACTIVE') ?? '',
+        message: this.getToastText(chargers),
+        position: 'bottom',
+        duration: TOAST_MS,
+        buttons: [
+          { side: 'start', icon: 'funnel', handler: () => layer.showFilterOptions?.() },
+          {
+            side: 'end',
+            text: this.Translate('PROFILE.REMOVE') ?? '',
+            handler: () => layer.cancelFilterOptions?.(page),
+          },
+          { side: 'end', text: 'OK', role: 'cancel' },
+        ],
+      }))
+      .catch(() => undefined);
+    await toast?.present().catch(() => undefined);
+  }
+
+  /** The active parts of the filter as icons and labels, then the number of chargers when a list is given. */
+  getToastText(chargers?: unknown[] | null): string {
+    const layer = this as unknown as FilterLayer;
+    const f = layer.filter ?? {};
+    const distanceMax = layer.filterDistanceMax ?? 500;
+    const powerMax = layer.filterPowerMax ?? 500;
+    let text = '';
+    if (f['available']) {
+      text += '  ' + icon('checkmark-circle');
+    }
+    if (f['free']) {
+      text += '  ' + icon('cash');
+    }
+    if (f['with_sat']) {
+      text += '  ' + icon('build');
+    }
+    if (CONNECTOR_LABELS.some(([key]) => !f[key])) {
+      const labels = CONNECTOR_LABELS.filter(([key]) => f[key]).map(([, label]) => label);
+      text += '  ' + labels.join(', ');
+    }
+    text += rangePiece('pin', f.distance, distanceMax);
+    text += rangePiece('flash', f.power, powerMax);
+    text = text.replace('  ', '');
+    if (Array.isArray(chargers)) {
+      text +=
+        '<br>' +
+        (chargers.length === 0
+          ? (this.Translate('LIST_EMPTY') ?? '')
+          : `${chargers.length} ${this.Translate('CHARGERS') ?? ''}`);
+    }
+    return text;
+  }
+
+  /** Opens the info popover next to the tapped element. */
+  async presentPopover(ev: unknown, name: string, icon: string, desc: unknown, params_desc: unknown = null): Promise<void> {
+    try {
+      const { PopoverComponent } = await import('../../components/popover/popover.component');
+      const popover = await this.popoverController.create({
+        component: PopoverComponent,
+        event: ev as Event,
+        translucent: false,
+        mode: 'ios',
+        componentProps: { name, icon, desc, params_desc },
+      });
+      await popover.present();
+    } catch {
+      // The popover only explains a figure; without it the page goes on.
+    }
+  }
+
+  /** The troubleshooting steps for a charge that does not start ("startTransaction") or stop ("stopTransaction"). */
+  async presentModal(type_help: string, layout: unknown): Promise<void> {
+    try {
+      const { HelpModal } = await import('../../components/help/help.modal');
+      const modal = await this.modalController.create({
+        component: HelpModal,
+        mode: 'ios',
+        componentProps: { type_help, utils: this, layout },
+      });
+      await modal.present();
+    } catch {
+      // Without the help the page stays as it is.
+    }
+  }
+
+  private createLoading(options: Parameters<typeof coreLoadingController.create>[0]): Promise<HTMLIonLoadingElement | undefined> {
+    return defineLoading()
+      .then(() => this.loadingController.create(options))
+      .catch(() => undefined);
+  }
+
+  /** The help modal's close button: home becomes the root page, then the modal closes. */
+  async dismissModal(): Promise<void> {
+    await this.navCtrl.navigateRoot('home').catch(() => false);
+    await this.modalController.dismiss({ dismissed: true }).catch(() => false);
+  }
+}
+
+/** Both ends set: "lower - upper"; only one end away from its default: that end. */
+function rangePiece(iconName: string, range: Range | undefined, max: number): string {
+  const lower = range?.lower ?? 0;
+  const upper = range?.upper ?? max;
+  const upperSet = Number(upper) !== max;
+  const lowerSet = Number(lower) !== 0;
+  if (upperSet && lowerSet) {
+    return `  ${icon(iconName)}${rangeValue(lower)} - ${rangeValue(upper)}`;
+  }
+  if (upperSet) {
+    return `  ${icon(iconName)}${rangeValue(upper)}`;
+  }
+  if (lowerSet) {
+    return `  ${icon(iconName)}${rangeValue(lower)}`;
+  }
+  return '';
+}

@@ -1,0 +1,352 @@
+import { Injectable, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { addIcons } from 'ionicons';
+import { alarm, refresh } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { AppShellAdapter } from '../device/app-shell.adapter';
+import { NfcDiagnosticsAdapter } from '../device/nfc-diagnostics.adapter';
+import { LayoutService } from './layout.service';
+import { LocalDbService } from './local-db.service';
+import { UtilsService } from './utils.service';
+
+/** Web-view storage key: the UTC dates on which the new-app notice was shown. */
+export const NEW_APP_DAYS_KEY = 'newAppDays';
+
+/** The only edition that tells its users about the newer app. */
+const NEW_APP_EDITION = 'KORTIVA';
+
+const INFO_PRICE_KEYS: Readonly<Record<string, string>> = {
+  base: 'RATES.BASE',
+  rate: 'RATES.RATE_INFO',
+  period: 'RATES.PERIOD_INFO',
+  conditional: 'RATES.CONDITIONAL_INFO',
+  rate_min: 'RATES.RATE_MIN_INFO',
+  rate_max: 'RATES.RATE_MAX_INFO',
+};
+
+const NBSP2 = '&nbsp;&nbsp;';
+
+/** Text for alert markup: every character that markup gives a meaning to is escaped. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** Only http(s) addresses from outside become images or links. */
+export function isHttpUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') {
+    return false;
+  }
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Today's date in UTC as the storage list holds it: four-digit year, month and day joined by "-". */
+export function utcDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getUTCFullYear()).padStart(4, '0')}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+}
+
+/** What a notice shows, top to bottom; every part is markup that is already safe. */
+interface NoticeParts {
+  /** An image or icon, followed by an empty row. */
+  media?: string;
+  /** A level-3 heading, followed by an empty row. */
+  heading?: string;
+  text: string;
+  leadingEmptyRow?: boolean;
+  trailingEmptyRow?: boolean;
+}
+
+const row = (content: string) => `<div class="notice-row">${content}</div>`;
+const EMPTY_ROW = row('<br>');
+
+export function noticeMarkup(parts: NoticeParts): string {
+  const rows: string[] = [];
+  if (parts.leadingEmptyRow) {
+    rows.push(EMPTY_ROW);
+  }
+  if (parts.media !== undefined) {
+    rows.push(row(parts.media), EMPTY_ROW);
+  }
+  if (parts.heading !== undefined) {
+    rows.push(row(`<h3>${parts.heading}</h3>`), EMPTY_ROW);
+  }
+  rows.push(row(parts.text + NBSP2));
+  if (parts.trailingEmptyRow) {
+    rows.push(EMPTY_ROW);
+  }
+  return `<div class="notice">${rows.join('')}</div>`;
+}
+
+const image = (src: string) => `<img class="img-loading" src="${escapeHtml(src)}">`;
+const icon = (name: string, cssClass = '') =>
+  `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}></ion-icon>`;
+
+function isTrue(flag: unknown): boolean {
+  return flag === true || flag === 'true' || flag === 1 || flag === '1';
+}
+
+/**
+ * The app's standard dialogs. Texts are looked up when a dialog is built; values from the back end
+ * or from push messages are escaped before they go into the markup.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  alertController = inject(AlertController);
+  utils = inject(UtilsService);
+  layout = inject(LayoutService);
+  db = inject(LocalDbService);
+  shell = inject(AppShellAdapter);
+  nfc = inject(NfcDiagnosticsAdapter);
+
+  constructor() {
+    addIcons({ alarm, refresh });
+  }
+
+  // Plain messages and confirmations
+
+  /** The text may hold markup; callers escape what they put into it. */
+  async show(text: string): Promise<void> {
+    await this.present({ message: text ?? '', buttons: ['Ok'] });
+  }
+
+  async showTranslate(key: string): Promise<void> {
+    await this.present({ message: this.t(key), buttons: ['Ok'] });
+  }
+
+  async showBig(text: string): Promise<void> {
+    await this.present({ message: text ?? '', cssClass: 'cssEmergency', buttons: ['Ok'] });
+  }
+
+  /** True for "OK"; false for "CANCEL" and for a dialog closed any other way. */
+  async showConfirmTranslate(key: string): Promise<boolean> {
+    const alert = await this.create({
+      message: this.t(key),
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel', cssClass: 'secondary' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    if (!alert) {
+      return false;
+    }
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async showConfirmExit(): Promise<void> {
+    await this.present({
+      message: this.t('CONFIRM_EXIT'),
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel' },
+        { text: this.t('EXIT'), handler: () => void this.shell.exitApp() },
+      ],
+    });
+  }
+
+  async showAlertNfc(): Promise<void> {
+    await this.present({
+      message: this.t('ENABLE_NFC_PERMISSIONS'),
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel' },
+        {
+          text: this.t('RETRY'),
+          handler: () => {
+            void this.retryNfc();
+          },
+        },
+      ],
+    });
+  }
+
+  async showAlertCreditCard(): Promise<void> {
+    await this.present({
+      message: this.t('CREDITCARD.MESSAGE_OLD_CARDS'),
+      buttons: [
+        { text: this.t('CREDITCARD.ADD_CARD') },
+        {
+          text: this.t('CREDITCARD.NO_MORE_SHOW'),
+          handler: () => {
+            this.db.deleteOldCards().catch(() => undefined);
+          },
+        },
+        { text: this.t('CREDITCARD.ALERT_LATER') },
+      ],
+    });
+  }
+
+  /** A kind outside the six gives an alert with its button only. */
+  async infoPrice(kind: string): Promise<void> {
+    const key = Object.prototype.hasOwnProperty.call(INFO_PRICE_KEYS, kind) ? INFO_PRICE_KEYS[kind] : undefined;
+    // No table holds "OK", so the button reads the key itself in every language.
+    await this.present({ message: key ? this.t(key) : '', buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+
+  // Notices
+
+  /** -1: less than a minute; 241: more than four hours; otherwise the minutes left. */
+  async showNotifyRest(minutes: number | string): Promise<void> {
+    const value = Number(minutes);
+    let iconClass = 'icon-alarm-blue-clar';
+    let rest: string;
+    if (value === -1) {
+      iconClass = 'icon-alarm-blue';
+      rest = this.t('LESS_THAN_MIN');
+    } else if (value === 241) {
+      iconClass = 'icon-alarm-green';
+      rest = this.t('MORE_THAN_MAX_MINS');
+    } else {
+      const shown = Number.isFinite(value) && String(minutes).trim() !== '' ? String(value) : escapeHtml(minutes);
+      rest = `${shown} ${this.t('MINUTES')}.`;
+    }
+    await this.notice({ media: icon('alarm', iconClass), text: `${this.t('REST_APROX')} ${rest}` });
+  }
+
+  async emergencyPressed(): Promise<void> {
+    await this.notice({ media: image('assets/imgs/emergency.png'), text: this.t('EXPLAIN_EMERGENCY_BUTTON') });
+  }
+
+  /** The key-fob hint only where the edition has key fobs and the caller asks for it. */
+  async koComunnications(keychainHint: unknown): Promise<void> {
+    let text = `${this.t('MSG_KO_COMMUNICATIONS')} ${icon('refresh')} ${this.t('MSG_KO_COMMUNICATIONS_2')}`;
+    if (isTrue(this.layout.KEYCHAIN_ACTIVE) && isTrue(keychainHint)) {
+      text += `<br><br>${this.t('MSG_KO_COMMUNICATIONS_KEYCHAIN')}`;
+    }
+    await this.notice({ media: image('assets/imgs/koCommunications.png'), text });
+  }
+
+  /** A promotion from a push message: its title, text and image come from outside. */
+  async showPubli(title: unknown, text: unknown, imageUrl: unknown, link: unknown): Promise<void> {
+    const buttons: AlertButton[] = [{ text: this.t('HELP.CLOSE') }];
+    if (isHttpUrl(link)) {
+      buttons.push({ text: this.t('SEE_MORE'), handler: () => void this.utils.openLink(link) });
+    }
+    await this.notice(
+      {
+        media: isHttpUrl(imageUrl) ? image(imageUrl) : undefined,
+        heading: escapeHtml(title),
+        text: escapeHtml(text),
+        trailingEmptyRow: true,
+      },
+      buttons,
+    );
+  }
+
+  async showNewDomain(): Promise<void> {
+    const heading = this.utils.TranslateInfoParam('', 'WELCOME_NEW_DOMAIN', {
+      APP_NAME: escapeHtml(this.layout.NAME_APP),
+    });
+    await this.notice(
+      { heading: heading ?? '', text: this.t('WELCOME_NEW_DOMAIN_MSG'), trailingEmptyRow: true },
+      [{ text: this.t('HELP.CLOSE') }],
+    );
+  }
+
+  async showAcceptPrivacy(): Promise<void> {
+    await this.notice(
+      { heading: this.t('THANKS_TIME'), text: this.t('MSG_REACCEPT_PRIVACY'), trailingEmptyRow: true },
+      [{ text: this.t('HELP.CLOSE') }],
+    );
+  }
+
+  async showAlertDeprecatedApp(): Promise<void> {
+    await this.notice(
+      { text: this.t('ALERTS.APP_DEPRECATED'), leadingEmptyRow: true, trailingEmptyRow: true },
+      [{ text: this.t('HELP.CLOSE') }],
+    );
+  }
+
+  /** On even days, at most once a day, and only in the maker's own edition. */
+  async showNewApp(now: Date = new Date()): Promise<void> {
+    const today = utcDay(now);
+    if (now.getDate() % 2 !== 0 || this.layout.CODE_APP !== NEW_APP_EDITION) {
+      return;
+    }
+    const days = this.readNewAppDays();
+    if (days.includes(today)) {
+      return;
+    }
+    const store = this.shell.isIos() ? environment.newAppStoreIos : environment.newAppStoreAndroid;
+    const alert = await this.create({
+      cssClass: 'newAppAlert',
+      message: noticeMarkup({
+        media: image('assets/imgs/icon_old.png'),
+        heading: this.t('ALERTS.NEW_APP_TITLE'),
+        text: this.t('ALERTS.NEW_APP_TEXT'),
+        trailingEmptyRow: true,
+      }),
+      buttons: [
+        { text: this.t('HELP.CLOSE'), role: 'cancel' },
+        {
+          text: this.t('ALERTS.DOWNLOAD'),
+          handler: () => {
+            if (store) {
+              this.utils.openWithInAppBrowser(store, '_system');
+            }
+          },
+        },
+      ],
+    });
+    if (!alert) {
+      return;
+    }
+    await alert.present();
+    this.writeNewAppDays([...days, today]);
+  }
+
+  /** A missing, empty or unreadable entry counts as the empty list. */
+  readNewAppDays(): string[] {
+    try {
+      const stored = localStorage.getItem(NEW_APP_DAYS_KEY);
+      const list: unknown = stored ? JSON.parse(stored) : [];
+      return Array.isArray(list) ? list.filter((d): d is string => typeof d === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private writeNewAppDays(days: string[]): void {
+    try {
+      localStorage.setItem(NEW_APP_DAYS_KEY, JSON.stringify(days));
+    } catch {
+      // Storage full or refused: the notice may show again today.
+    }
+  }
+
+  private async retryNfc(): Promise<void> {
+    if (!(await this.nfc.isNfcAvailable())) {
+      await this.nfc.openNfcSettings();
+    }
+  }
+
+  private async notice(parts: NoticeParts, buttons: AlertButton[] | string[] = ['Ok']): Promise<void> {
+    await this.present({ cssClass: 'cssEmergency', message: noticeMarkup(parts), buttons });
+  }
+
+  /** A lookup before the tables are loaded gives no text, never "undefined". */
+  private t(key: string): string {
+    return this.utils.Translate(key) ?? '';
+  }
+
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    const alert = await this.create(options);
+    await alert?.present().catch(() => undefined);
+  }
+
+  private async create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement | undefined> {
+    try {
+      return await this.alertController.create(options);
+    } catch {
+      return undefined;
+    }
+  }
+}

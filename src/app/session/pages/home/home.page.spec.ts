@@ -1,0 +1,186 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
+import { Charger, Socket } from '../../../core/models/charger.models';
+import { AlertService } from '../../../core/services/alert.service';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { ChargerService } from '../../../core/services/charger.service';
+import { EventsService } from '../../../core/services/events.service';
+import { LayoutService } from '../../../core/services/layout.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { UserService } from '../../../core/services/user.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { HomePage } from './home.page';
+
+const socket = (extra: Partial<Socket> = {}): Socket => ({
+  id_socket: 501,
+  socket_number: 1,
+  id_status: '0',
+  connector_type_code: 'CCS',
+  reservation_allowed: 'true',
+  max_time_min_reservation: 30,
+  price_time_min_reservation: 0.05,
+  ...extra,
+});
+
+const charger = (sockets: Socket[]): Charger => ({
+  id_charger: 7,
+  near: true,
+  intensity_max_amp: 16,
+  payment_methods: ['CREDITCARD', 'WALLET'],
+  charger_sockets: sockets,
+});
+
+function makePage(edition: string) {
+  const getPrice = vi.fn();
+  const executeLogs = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LayoutService, useValue: { CODE_APP: edition, PAYMENT_TYPE: 'both', CURRENCY: '€', MIN_AMOUNT_STRIPE: 0.5 } },
+      { provide: ApiProvider, useValue: { GetPrice: getPrice } },
+      {
+        provide: UtilsService,
+        useValue: {
+          userId: '1001',
+          userToken: 'token',
+          balance: 10,
+          userVehicles: [],
+          Spinner: () => Promise.resolve(),
+          dismissAll: () => Promise.resolve(),
+          delay: () => Promise.resolve(),
+          Translate: (key: string) => key,
+        },
+      },
+      { provide: LoggerService, useValue: { ExecuteLogs: executeLogs } },
+      { provide: ChargerService, useValue: { checkDisabledSocket: () => false } },
+      {
+        provide: UserService,
+        useValue: { connectorDefault: '', getInfo: () => Promise.resolve(), GetListCreditCard: () => ({ list: [] }) },
+      },
+      { provide: AlertService, useValue: { showTranslate: vi.fn() } },
+      EventsService,
+      { provide: AppShellAdapter, useValue: { isNative: () => false } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({}), queryParamMap: convertToParamMap({}) }, paramMap: of() },
+      },
+      { provide: Router, useValue: { navigate: vi.fn() } },
+      { provide: NavController, useValue: {} },
+      { provide: AlertController, useValue: {} },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, getPrice, executeLogs };
+}
+
+function select(page: HomePage, sockets: Socket[], chosen = sockets[0]): void {
+  page.chargerSelected = charger(sockets);
+  page.socketSelected = chosen;
+  page.GenerateTimeAndEnergy();
+}
+
+describe('HomePage estimate', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it('asks for the estimate again when CONFIRM follows a failed one, and goes on once it came', async () => {
+    const { page, getPrice, executeLogs } = makePage('SELVANOR');
+    select(page, [socket()]);
+    getPrice.mockReturnValueOnce([]).mockReturnValueOnce({ error_code: -1 }).mockReturnValueOnce({ price: 1234 });
+
+    page.chargingEnergy = 20000;
+    await page.ChargePrice();
+    expect(getPrice).toHaveBeenLastCalledWith(501, 20000, 0, 'WALLET');
+    expect(executeLogs).toHaveBeenLastCalledWith('error', 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', true);
+    expect(page.price).toBe(0);
+
+    page.startSession();
+    await vi.waitFor(() => expect(getPrice).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(executeLogs).toHaveBeenLastCalledWith('error', 'ALERTS.SOMETHING_WRONG', true));
+    expect(page.priceFailed).toBe(true);
+
+    page.startSession();
+    await vi.waitFor(() => expect(page.price).toBe(12.34));
+    expect(page.priceFailed).toBe(false);
+
+    page.startSession();
+    expect(getPrice).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes a reply without a readable amount for a failed estimate', async () => {
+    const { page, getPrice, executeLogs } = makePage('SELVANOR');
+    select(page, [socket()]);
+    getPrice.mockReturnValue({ result: 1 });
+    page.chargingTime = 30;
+    await page.ChargePrice();
+    expect(page.price).toBe(0);
+    expect(page.priceFailed).toBe(true);
+    expect(executeLogs).toHaveBeenCalledWith('error', 'ALERTS.SOMETHING_WRONG', true);
+  });
+
+  it('prices a reservation locally and a limitless choice at 0, asking nothing', async () => {
+    const { page, getPrice } = makePage('SELVANOR');
+    select(page, [socket()]);
+    page.modeSession = 'reserve';
+    page.chargingTime = 90;
+    await page.ChargePrice();
+    expect(page.price).toBeCloseTo(4.5, 10);
+    page.chargingTime = '';
+    page.chargingEnergy = 20000;
+    await page.ChargePrice();
+    expect(page.price).toBe(0);
+    expect(getPrice).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomePage options', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it('offers "FULL" in the "DANSO" edition: 100 kWh and no time are asked, and the time select waits', async () => {
+    const { page, getPrice } = makePage('DANSO');
+    select(page, [socket()]);
+    expect(page.energyList).toEqual([5, 10, 15, 20, 40, 60, 80, 'FULL']);
+    getPrice.mockReturnValue({ price: 2500 });
+
+    page.chargingTime = 120;
+    page.energyChanged('FULL');
+    await vi.waitFor(() => expect(getPrice).toHaveBeenCalledWith(501, 100000, 0, 'WALLET'));
+    expect(page.chargingTime).toBe('');
+    expect(page.timeSelectDisabled).toBe(true);
+
+    page.energyChanged(40000);
+    await vi.waitFor(() => expect(getPrice).toHaveBeenLastCalledWith(501, 40000, 0, 'WALLET'));
+    expect(page.timeSelectDisabled).toBe(false);
+  });
+
+  it('has no "FULL" elsewhere', () => {
+    const { page } = makePage('SELVANOR');
+    select(page, [socket()]);
+    expect(page.energyList).not.toContain('FULL');
+  });
+
+  it('keeps the chosen time across a mode change while the list follows the mode', async () => {
+    const { page, getPrice } = makePage('SELVANOR');
+    getPrice.mockReturnValue({ price: 100 });
+    select(page, [socket()]);
+    expect(page.timeList).toHaveLength(40);
+    page.chargingTime = 600;
+    page.sessionModeChanged({ detail: { value: 'reserve' } });
+    expect(page.timeList.map((o) => o.value)).toEqual([5, 10, 15, 20, 25, 30]);
+    expect(page.chargingTime).toBe(600);
+    expect(page.socketMaxTime).toBeNull();
+  });
+
+  it('shows the socket maximum once an energy limit alone is chosen', () => {
+    const { page } = makePage('SELVANOR');
+    select(page, [socket({ max_time_min: 100 })]);
+    expect(page.timeList.slice(-3).map((o) => o.value)).toEqual([75, 90, 100]);
+    expect(page.showMaxTimeLine).toBe(false);
+    page.chargingEnergy = 20000;
+    expect(page.showMaxTimeLine).toBe(true);
+    page.chargingTime = 30;
+    expect(page.showMaxTimeLine).toBe(false);
+  });
+});

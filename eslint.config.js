@@ -20,6 +20,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Code loaded at start: the '@ionic/angular' barrel makes every component that any page uses
+    // part of the initial bundle, so these files take Ionic from its deep paths.
+    files: ['src/main.ts', 'src/app/core/app*.ts', 'src/app/core/services/**/*.ts', 'src/app/core/device/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the deep path (e.g. '@ionic/angular/platform', '@ionic/angular/alert-controller').",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 
 export type LogLevel = 'info' | 'log' | 'warn' | 'error';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../../environments/environment';
 import { BrowserHandle, InAppBrowserAdapter } from '../../device/in-app-browser.adapter';
 import { encodeQueryValue } from '../api/api-transport';

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { ProfilePage } from './profile.page';
+
+const routes: Routes = [{ path: '', component: ProfilePage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [ProfilePage],
+})
+export class ProfilePageModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { VehiclesAddPage } from './vehicles-add.page';
+
+const routes: Routes = [{ path: '', component: VehiclesAddPage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [VehiclesAddPage],
+})
+export class VehiclesAddPageModule {}

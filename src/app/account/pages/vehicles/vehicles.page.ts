@@ -1,0 +1,19 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { LayoutService } from '../../../core/services/layout.service';
+
+/** Until the page is built: its title, and a back button in place of the menu button when opened with `canGoBack`. */
+@Component({
+  selector: 'app-vehicles',
+  templateUrl: './vehicles.page.html',
+  styleUrls: ['./vehicles.page.scss'],
+  standalone: false,
+})
+export class VehiclesPage {
+  layout = inject(LayoutService);
+  router = inject(Router);
+
+  /** The state record of the navigation that opened the page. */
+  private readonly state: Record<string, any> = this.router.currentNavigation()?.extras?.state ?? {};
+  canGoBack = this.state['canGoBack'] === true;
+}

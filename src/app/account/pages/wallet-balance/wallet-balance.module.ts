@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { WalletBalancePage } from './wallet-balance.page';
+
+const routes: Routes = [{ path: '', component: WalletBalancePage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [WalletBalancePage],
+})
+export class WalletBalancePageModule {}

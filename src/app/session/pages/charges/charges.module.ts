@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { ChargesPage } from './charges.page';
+
+const routes: Routes = [{ path: '', component: ChargesPage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [ChargesPage],
+})
+export class ChargesPageModule {}

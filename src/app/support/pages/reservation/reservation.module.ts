@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { ReservationPage } from './reservation.page';
+
+const routes: Routes = [{ path: '', component: ReservationPage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [ReservationPage],
+})
+export class ReservationPageModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { TicketPage } from './ticket.page';
+
+const routes: Routes = [{ path: '', component: TicketPage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [TicketPage],
+})
+export class TicketPageModule {}

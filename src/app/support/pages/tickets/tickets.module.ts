@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SharedModule } from '../../../core/shared.module';
+import { TicketsPage } from './tickets.page';
+
+const routes: Routes = [{ path: '', component: TicketsPage }];
+
+@NgModule({
+  imports: [SharedModule, RouterModule.forChild(routes)],
+  declarations: [TicketsPage],
+})
+export class TicketsPageModule {}

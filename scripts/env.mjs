@@ -53,6 +53,8 @@ const environment = {
   browserLongitude: Number(pick('BROWSER_LONGITUDE', '-3.7038')),
   mapTileUrl: pick('MAP_TILE_URL', 'http://localhost:3000/tiles/{z}/{x}/{y}.png'),
   geocoderUrl: pick('GEOCODER_URL', 'http://localhost:3000/geocode'),
+  // Development builds load the local back end's stand-in; a release build names the gateway's own address.
+  cardGatewayScriptUrl: pick('CARD_GATEWAY_SCRIPT_URL', `${backend.origin}/gateway/card-gateway.js`, ''),
 };
 
 const file = join(root, 'src/environments/environment.ts');

@@ -2,9 +2,10 @@ import { Router } from '../router';
 import * as chargers from './chargers';
 import * as edition from './edition';
 import * as home from './home';
+import * as payments from './payments';
 import * as session from './session';
 import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session, home];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session, home, payments];

@@ -41,4 +41,6 @@ export interface BuildEnvironment {
   browserLongitude: number;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** Address of the card gateway's browser library; empty: no card payments through the library. */
+  cardGatewayScriptUrl: string;
 }

@@ -1,0 +1,467 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { CardGatewayAdapter, CardGatewayClient } from '../../core/device/card-gateway.adapter';
+import { JsonReply } from '../../core/models/api.models';
+import { BrowserDetails, ChargeAccount, btPaymentState, currentBrowserDetails, decodeAccount } from '../../core/models/payment.models';
+import { AlertService, escapeHtml } from '../../core/services/alert.service';
+import { ApiProvider } from '../../core/services/api.provider';
+import { classifyReply } from '../../core/services/api/api-transport';
+import { ChargerService } from '../../core/services/charger.service';
+import { LayoutService } from '../../core/services/layout.service';
+import { LoggerService } from '../../core/services/logger.service';
+import { UtilsService } from '../../core/services/utils.service';
+import { StartPage, StartRefusal, failedCheck, paymentBranch, reportText, socketAnswer } from './session-start.rules';
+
+type Reply = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Reply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function reservationId(reply: unknown): unknown {
+  const reservation = isRecord(reply) ? reply['reservation'] : undefined;
+  return isRecord(reservation) ? reservation['id'] : undefined;
+}
+
+function hasReservation(reply: unknown): boolean {
+  const id = reservationId(reply);
+  return id !== undefined && id !== null && id !== '';
+}
+
+function isGatewayClient(value: unknown): value is CardGatewayClient {
+  return isRecord(value) && typeof value['confirmCardPayment'] === 'function';
+}
+
+/** The library's error without whatever it may carry of the payment (its client secret among it). */
+function errorSummary(error: unknown): string {
+  if (!isRecord(error)) {
+    return String(error ?? '');
+  }
+  return ['type', 'code', 'decline_code', 'message']
+    .filter((key) => error[key] !== undefined)
+    .map((key) => `${key}: ${String(error[key])}`)
+    .join(', ');
+}
+
+/**
+ * The CONFIRM press of the home page: the checks in their order, the socket-state wait, and the
+ * branch that creates what pays for the session or the reservation, ending on the next page.
+ * Every failure is an alert with one button; the user stays on the home page with the choices kept.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStartService {
+  layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  slack = inject(LoggerService);
+  alert = inject(AlertService);
+  chargerService = inject(ChargerService);
+  cardGateway = inject(CardGatewayAdapter);
+  navCtrl = inject(NavController);
+
+  /** The client the home page holds for the selected charger's key and connected account. */
+  cardGatewayClient(publicKey: string, account?: string | null): CardGatewayClient {
+    return this.cardGateway.client(publicKey, account);
+  }
+
+  // Start checks and the socket-state wait
+
+  async startSession(page: StartPage): Promise<void> {
+    const b2b = page.isB2BUser();
+    if (!page.vehicle) {
+      page.fixVehiclePredetermined();
+    }
+    const refusal = failedCheck(page, b2b, {
+      onlyB2B: this.layout.ONLY_B2B,
+      balance: this.utils.balance,
+      language: this.utils.language,
+      socketDisabled: (charger, socket, ignoreDistance) =>
+        this.chargerService.checkDisabledSocket(charger, socket, ignoreDistance),
+    });
+    if (refusal) {
+      await this.refuse(refusal);
+      return;
+    }
+    void this.utils.Spinner();
+    await this.utils.delay(100);
+    await this.checkSocketStatus(page, 0);
+  }
+
+  /** One socket-state query; a missing or not-free answer is asked again 10 s later, up to four queries. */
+  async checkSocketStatus(page: StartPage, query: number): Promise<void> {
+    const reply = this.api.GetSocketStatus(page.chargerSelected?.id_charger, page.socketSelected?.socket_number);
+    const answer = socketAnswer(reply, classifyReply(reply) === 'none', this.utils.cardCode);
+    if (query < page.maxErrors && answer !== 'free') {
+      if (query === 0) {
+        await this.utils.dismissAll();
+        setTimeout(() => void this.utils.spinnerIntents(), 100);
+      }
+      setTimeout(() => void this.checkSocketStatus(page, query + 1), page.miliSegsIntent);
+      return;
+    }
+    if (answer === 'missing') {
+      await this.utils.dismissAll();
+      this.showKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    } else if (answer === 'free') {
+      await this.utils.dismissAll();
+      await this.utils.delay(100);
+      await this.initStartSession(page);
+    } else {
+      try {
+        await page.enter();
+      } catch {
+        // The reload only refreshes what is shown; the alert below still tells the user.
+      }
+      await this.utils.dismissAll();
+      this.showKey('ALERTS.SOCKET_UNAVAILABLE');
+    }
+  }
+
+  // Payment branches
+
+  async initStartSession(page: StartPage): Promise<void> {
+    const branch = paymentBranch(page, page.isB2BUser(), this.layout.PAYMENT_TYPE);
+    switch (branch) {
+      case 'b2b':
+        return this.createAccountB2B(page);
+      case 'wallet':
+        return this.walletPayment(page);
+      case 'stripe':
+        return this.createPaymentStripe(page);
+      case 'payu':
+        return this.createPaymentPayu(page);
+      case 'bt':
+        return this.createPaymentBt(page);
+      case 'redsys':
+        return this.createPaymentRedsys(page);
+      case 'free':
+        return this.createAccount(page);
+      default:
+        return;
+    }
+  }
+
+  async createAccountB2B(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    await this.openFrame();
+    if (this.reserving(page)) {
+      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
+      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+    }
+    const reply = this.api.CreateAccountB2B(
+      socket?.id_socket,
+      page.chargingTime,
+      page.chargingEnergy,
+      socket?.price_time_min,
+      socket?.price_energy_kwh,
+      page.price,
+      this.email(),
+      page.vehicle,
+    );
+    const kind = classifyReply(reply);
+    const account = kind === 'ok' ? this.accountOf(reply) : null;
+    if (kind === 'none') {
+      return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    }
+    if (!account) {
+      return this.fail('ALERTS.SOMETHING_WRONG');
+    }
+    return this.toInstructions(page, account);
+  }
+
+  async walletPayment(page: StartPage): Promise<void> {
+    if (page.chargingTime === undefined || page.chargingTime === null || page.chargingTime === '') {
+      page.chargingTime = 0;
+    }
+    if (page.chargingEnergy === undefined || page.chargingEnergy === null || page.chargingEnergy === '') {
+      page.chargingEnergy = 0;
+    }
+    const socket = page.socketSelected;
+    await this.openFrame();
+    const reply = this.reserving(page)
+      ? this.api.CreateAccountReservationWallet(socket?.id_socket, page.chargingTime, page.vehicle)
+      : this.api.CreateAccountWallet(page.chargingEnergy, page.chargingTime, socket?.id_socket, page.vehicle);
+    const kind = classifyReply(reply);
+    if (kind === 'none') {
+      return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    }
+    if (kind === 'error') {
+      return this.fail('ALERTS.SOMETHING_WRONG');
+    }
+    if (this.reserving(page)) {
+      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+    }
+    const account = this.accountOf(reply);
+    return account ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
+  }
+
+  async createAccount(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    await this.openFrame();
+    if (this.reserving(page)) {
+      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
+      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+    }
+    const reply = this.api.CreateAccount(
+      socket?.id_socket,
+      page.chargingTime,
+      page.chargingEnergy,
+      socket?.price_time_min,
+      socket?.price_energy_kwh,
+      0,
+      this.email(),
+      page.vehicle,
+    );
+    const kind = classifyReply(reply);
+    if (kind === 'none') {
+      return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    }
+    if (kind === 'error' || !isRecord(reply)) {
+      return this.fail('ALERTS.SOMETHING_WRONG');
+    }
+    return this.toInstructions(page, reply as ChargeAccount);
+  }
+
+  async createPaymentStripe(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    const reserve = this.reserving(page);
+    await this.openFrame();
+    const reply = reserve
+      ? this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.vehicle)
+      : this.api.CreatePaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.vehicle);
+    const intent = isRecord(reply) ? reply['intent'] : undefined;
+    const rawAccount = isRecord(reply) ? reply['account'] : undefined;
+    const account = reserve ? (isRecord(rawAccount) ? (rawAccount as ChargeAccount) : null) : decodeAccount(rawAccount);
+    if (!isRecord(intent) || !account) {
+      // Without an account nothing could be handed on, so the card is not charged either.
+      this.slack.info(reportText(reply));
+      return this.fail('ALERTS.CREDITCARD_FAIL');
+    }
+    const secret = intent['client_secret'];
+    const client = page.stripe;
+    if (typeof secret !== 'string' || secret === '' || !isGatewayClient(client)) {
+      await this.utils.dismissAll();
+      this.slack.info('ERROR! No se pudo recibir stripe public key');
+      this.slack.info(reportText(reply));
+      this.showKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+      return;
+    }
+    const result = await client.confirmCardPayment(secret);
+    if (!isRecord(result) || result['error']) {
+      await this.utils.dismissAll();
+      console.log('Card payment refused: ' + errorSummary(isRecord(result) ? result['error'] : result));
+      this.showKey('ALERTS.CREDITCARD_FAIL');
+      return;
+    }
+    if (reserve) {
+      await this.utils.dismissAll();
+      return this.confirmReservationPayment(page, account.id);
+    }
+    const confirmation = this.api.ConfirmPaymentIntent(socket?.id_socket, account.id);
+    if (isRecord(confirmation) && confirmation['account'] !== undefined && confirmation['account'] !== null) {
+      return this.toInstructions(page, account);
+    }
+    await this.utils.dismissAll();
+    this.slack.error('ERROR! No se pudo confirmar el pago!!');
+    this.slack.info(reportText(reply));
+    this.showKey('ALERTS.CREDITCARD_FAIL');
+  }
+
+  /** Second step of a card-paid reservation: the back end confirms it and names the reservation. */
+  async confirmReservationPayment(page: StartPage, accountId: unknown): Promise<void> {
+    const reply = this.api.ConfirmIntentReservation(page.socketSelected?.id_socket, page.chargingTime, accountId);
+    if (isRecord(reply) && reply['codeError'] !== undefined) {
+      await this.utils.dismissAll();
+      this.slack.info(reportText(reply['codeError']));
+      this.showKey('ALERTS.SOMETHING_WRONG');
+      return;
+    }
+    if (hasReservation(reply)) {
+      return this.toReservation(reservationId(reply));
+    }
+    return this.fail('ALERTS.SOMETHING_WRONG');
+  }
+
+  async createPaymentPayu(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    const reserve = this.reserving(page);
+    await this.openFrame();
+    const reply = reserve
+      ? this.api.CreatePaymentPayuIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.vehicle)
+      : this.api.CreatePayuPaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.vehicle);
+    const paid = isRecord(reply) && reply['intent'] !== undefined && reply['intent'] !== null;
+    if (paid && reserve && hasReservation(reply)) {
+      return this.toReservation(reservationId(reply));
+    }
+    const account = paid && !reserve ? this.accountOf(reply) : null;
+    if (account) {
+      return this.toInstructions(page, account);
+    }
+    this.slack.info(reportText(reply));
+    return this.fail('ALERTS.CREDITCARD_FAIL');
+  }
+
+  async createPaymentBt(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    const reserve = this.reserving(page);
+    await this.openFrame();
+    const reply = reserve
+      ? this.api.CreatePaymentBtIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.price, page.vehicle)
+      : this.api.CreateBtPaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.price, page.vehicle);
+    const orderId = isRecord(reply) ? reply['orderId'] : undefined;
+    const paymentUrl = isRecord(reply) ? reply['paymentUrl'] : undefined;
+    const failure = () => {
+      this.slack.info(reportText(reply));
+      return this.fail('ALERTS.CREDITCARD_FAIL');
+    };
+    if (!orderId || typeof paymentUrl !== 'string' || paymentUrl === '') {
+      return failure();
+    }
+    const browser = this.utils.openLink(paymentUrl, '', '_blank');
+    if (!browser) {
+      return failure();
+    }
+    await browser.exit;
+    await this.utils.delay(100);
+    const state = btPaymentState(this.api.GetOrderStatusBt(orderId));
+    if (state !== 'APPROVED') {
+      return failure();
+    }
+    if (reserve) {
+      return hasReservation(reply) ? this.toReservation(reservationId(reply)) : failure();
+    }
+    const account = this.accountOf(reply);
+    return account ? this.toInstructions(page, account) : failure();
+  }
+
+  async createPaymentRedsys(page: StartPage): Promise<void> {
+    const socket = page.socketSelected;
+    const reserve = this.reserving(page);
+    const userAgent = navigator.userAgent;
+    const details = this.getBrowserDetails();
+    const reply = reserve
+      ? this.api.CreatePaymentRedsysIntentReservation(
+          socket?.id_socket,
+          this.card(page),
+          page.chargingTime,
+          userAgent,
+          userAgent,
+          details,
+          page.vehicle,
+        )
+      : this.api.CreateRedsysPaymentIntent(
+          socket?.id_socket,
+          page.chargingTime,
+          page.chargingEnergy,
+          this.card(page),
+          page.price,
+          userAgent,
+          userAgent,
+          details,
+          page.vehicle,
+        );
+    const result = await this.utils.iframeModal('createPaymentRedsys', this.layout, reply);
+    if (result?.payed !== true) {
+      await this.utils.dismissAll();
+      return;
+    }
+    if (reserve) {
+      if (!hasReservation(result)) {
+        return this.fail('ALERTS.SOMETHING_WRONG');
+      }
+      this.utils.reservationsActive = Number(this.utils.reservationsActive ?? 0) + 1;
+      await this.utils.delay(100);
+      await this.utils.dismissAll();
+      this.goToReserve(reservationId(result));
+      return;
+    }
+    // Paid, but with no account the instructions page could neither start nor refund the session.
+    const account = decodeAccount(result.account);
+    if (!account) {
+      return this.fail('ALERTS.SOMETHING_WRONG');
+    }
+    await this.utils.delay(100);
+    this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
+    await this.utils.dismissAll();
+  }
+
+  getBrowserDetails(): BrowserDetails {
+    return currentBrowserDetails();
+  }
+
+  /** The reservation page as the new root: the home page leaves the stack. */
+  goToReserve(reservationId: unknown): void {
+    void this.navCtrl.navigateRoot('reservation', { state: { reservationId } });
+  }
+
+  // Shared steps
+
+  private reserving(page: StartPage): boolean {
+    return page.modeSession === 'reserve';
+  }
+
+  /** The loading overlay, drawn before the blocking creation request. */
+  private async openFrame(): Promise<void> {
+    void this.utils.Spinner();
+    await this.utils.delay(100);
+  }
+
+  private card(page: StartPage): string {
+    return String(page.cardSelected?.paymentMethod ?? '');
+  }
+
+  /** Business and free reservations may have no card: then a value that names none. */
+  private optionalCard(page: StartPage): string {
+    const card = page.cardSelected?.paymentMethod;
+    return card === undefined || card === null || card === '' ? 'null' : String(card);
+  }
+
+  private email(): unknown {
+    return this.utils.userInfo?.user?.email ?? '';
+  }
+
+  private accountOf(reply: JsonReply): ChargeAccount | null {
+    return isRecord(reply) ? decodeAccount(reply['account']) : null;
+  }
+
+  private async toInstructions(page: StartPage, account: ChargeAccount): Promise<void> {
+    await this.utils.dismissAll();
+    await this.utils.delay(100);
+    this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
+  }
+
+  private async toReservation(id: unknown): Promise<void> {
+    await this.utils.dismissAll();
+    this.utils.reservationsActive = Number(this.utils.reservationsActive ?? 0) + 1;
+    await this.utils.delay(100);
+    this.goToReserve(id);
+  }
+
+  private reservationOrFail(reply: JsonReply, key: string): Promise<void> {
+    const kind = classifyReply(reply);
+    if (kind === 'none') {
+      return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    }
+    return kind === 'ok' && hasReservation(reply) ? this.toReservation(reservationId(reply)) : this.fail(key);
+  }
+
+  private async fail(key: string): Promise<void> {
+    await this.utils.dismissAll();
+    this.showKey(key);
+  }
+
+  private showKey(key: string): void {
+    this.slack.ExecuteLogs('error', this.utils.Translate(key) ?? key, true);
+  }
+
+  private async refuse(refusal: StartRefusal): Promise<void> {
+    if ('key' in refusal) {
+      await this.alert.showTranslate(refusal.key);
+    } else if ('chargerText' in refusal) {
+      await this.alert.show(escapeHtml(refusal.chargerText));
+    } else {
+      const t = (key: string) => escapeHtml(this.utils.Translate(key) ?? key);
+      await this.alert.show(`${t('ALERTS.TOO_FAR')} <ion-icon name="pin"></ion-icon> ${t('ALERTS.TOO_FAR_2')}`);
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircle, qrCode, wifi } from 'ionicons/icons';
@@ -26,6 +26,7 @@ export class ScannerComponent implements OnDestroy {
   shell = inject(AppShellAdapter);
 
   @Input() homeView?: ScannerHost;
+  @ViewChild('bar') bar?: ElementRef<HTMLElement>;
 
   shown = false;
   private readonly unregister = registerScannerBar(this);
@@ -36,6 +37,13 @@ export class ScannerComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.unregister();
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (this.bar) {
+      this.bar.nativeElement.hidden = !shown;
+    }
   }
 
   toggleScanner(): void {

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 
 const ATTACK = '<img src=x onerror="window.__hit=1">';
@@ -9,11 +10,19 @@ declare global {
   }
 }
 
+/** Opens the app and closes the end-of-service notice that every start shows, so it cannot cover the next dialog. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  const notice = page.locator('ion-alert.cssEmergency', { hasText: 'Red Selvanor' });
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
+  await page.waitForFunction(() => !!window.__selvanorPush);
+}
+
 test('a promotion whose texts hold markup shows them as text and runs nothing', async ({ page, backend }) => {
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.__selvanorPush);
+  await openApp(page);
 
   await page.evaluate(
     ([attack]) =>
@@ -49,8 +58,7 @@ test('a promotion whose texts hold markup shows them as text and runs nothing', 
 });
 
 test('a promotion with an http(s) picture and link shows the picture and offers "See more"', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.__selvanorPush);
+  await openApp(page);
   await page.evaluate(() =>
     window.__selvanorPush!.deliver({
       action: 'showPubli',

@@ -160,4 +160,16 @@ test.describe('rates page', () => {
       }
     });
   }
+
+  test('opens from a socket tile’s rate link with that charger and socket', async ({ page, backend }) => {
+    const charger = await chargerOf(backend, 2);
+    await startApp(page);
+    await openWithState(page, '/charger-info', { charger });
+    await page.locator('app-charger-info app-socket').first().locator('.rate-link').click();
+    await page.waitForURL((url) => url.pathname === '/rates');
+    await expect(rates(page).locator('.rates-panel')).toHaveCount(1);
+    await expect(rates(page).locator('.rate-line')).toContainText([charger.charger_sockets[0].rates[0].title]);
+    const sent = await backend.requests(LIMITS);
+    expect(sent.map((r) => r.query['socketId'])).toEqual(['1002']);
+  });
 });

@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const isRoot = process.getuid?.() === 0;
+// The build's BACKEND_URL decides where the back end listens; APP_PORT where the built app is served.
+const backendUrl = new URL(process.env['BACKEND_URL'] ?? 'http://localhost:3000');
+const appPort = process.env['APP_PORT'] ?? '8100';
 
 export default defineConfig({
   testDir: '.',
@@ -12,7 +15,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL: `http://localhost:${appPort}`,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     launchOptions: {
@@ -31,15 +34,15 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx local-backend/main.ts --port 3000 --control',
-      url: 'http://localhost:3000/__control/state',
+      command: `npx tsx local-backend/main.ts --port ${backendUrl.port || '80'} --control`,
+      url: `${backendUrl.origin}/__control/state`,
       reuseExistingServer: !process.env['CI'],
       cwd: '..',
       timeout: 60_000,
     },
     {
       command: 'node scripts/serve-www.mjs',
-      url: 'http://localhost:8100/',
+      url: `http://localhost:${appPort}/`,
       reuseExistingServer: !process.env['CI'],
       cwd: '..',
       timeout: 60_000,

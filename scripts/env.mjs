@@ -30,7 +30,7 @@ const environment = {
   API_VERSION: '5',
   appToken: pick('APP_TOKEN', 'a1b2c3d4e5f60718293a4b5c6d7e8f90', ''),
   appKey: pick('APP_KEY', 'Ndgrvjd_Mbvfrcp'),
-  slack_webhook: pick('LOG_WEBHOOK_URL', 'http://localhost:3000/__log/webhook', ''),
+  slack_webhook: pick('LOG_WEBHOOK_URL', `${backend.origin}/__log/webhook`, ''),
   firebase: {
     apiKey: pick('PUSH_API_KEY', ''),
     projectId: pick('PUSH_PROJECT_ID', ''),
@@ -51,8 +51,8 @@ const environment = {
   oldAppIdIos: pick('OLD_APP_ID_IOS', ''),
   browserLatitude: Number(pick('BROWSER_LATITUDE', '40.4168')),
   browserLongitude: Number(pick('BROWSER_LONGITUDE', '-3.7038')),
-  mapTileUrl: pick('MAP_TILE_URL', 'http://localhost:3000/tiles/{z}/{x}/{y}.png'),
-  geocoderUrl: pick('GEOCODER_URL', 'http://localhost:3000/geocode'),
+  mapTileUrl: pick('MAP_TILE_URL', `${backend.origin}/tiles/{z}/{x}/{y}.png`),
+  geocoderUrl: pick('GEOCODER_URL', `${backend.origin}/geocode`),
   // Development builds load the local back end's stand-in; a release build names the gateway's own address.
   cardGatewayScriptUrl: pick('CARD_GATEWAY_SCRIPT_URL', `${backend.origin}/gateway/card-gateway.js`, ''),
 };

@@ -21,6 +21,16 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** Closes whatever dialogs the first page put up, top one first. */
+async function closeAlerts(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  while ((await page.locator('ion-alert').count()) > 0) {
+    await page.locator('ion-alert').last().locator('button').last().click();
+    await page.waitForTimeout(300);
+  }
+}
+
 /**
  * Serves the app as a build without a development account: the two build settings are emptied in
  * the bundle on its way to the browser.
@@ -76,14 +86,17 @@ test.describe('side menu', () => {
     await backend.reset('frame-counters');
     await page.goto('/');
     await expect(page).toHaveURL(/\/charge$/, { timeout: 15_000 });
-    await closeNotice(page);
+    // The charge page may report the session it cannot find, over the start-up notice.
+    await closeAlerts(page);
     await openMenu(page);
 
     expect(await menuUrls(page)).toEqual([
       '/home', '/map', '/list', '/favorites', '/charges', '/reservations', '/tickets',
       '/wallet', '/vehicles', '/keychain', '/profile', '/manual', '/about-us',
     ]);
-    await expect(page.locator('ion-menu .menu-entry[data-url="/keychain"] img')).toHaveAttribute('src', '/assets/imgs/icon_keychain.svg');
+    const fob = page.locator('ion-menu .menu-entry[data-url="/keychain"] img');
+    await expect(fob).toHaveAttribute('src', '/assets/imgs/icon_keychain.svg');
+    await expect.poll(() => fob.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect(page.locator('ion-menu .menu-entry[data-url="/keychain"]')).toContainText('Keychains');
     await expect(page.locator('ion-menu .menu-logout')).toContainText('Log Out');
 

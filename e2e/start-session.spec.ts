@@ -120,6 +120,23 @@ test.describe('accounts without a card gateway', () => {
     expect(await backend.requests(K + 'payments/create_account_with_wallet')).toEqual([]);
   });
 
+  for (const [name, fault, text] of [
+    ['an error reply', { status: 402, body: '{"error_code":-62,"error_message":"Not enough balance"}' }, 'Something has not gone well. Try again.'],
+    ['an empty reply', { status: 200, body: '' }, 'The connection to the server was not possible. Please try again later.'],
+    ['the connection closed', { mode: 'close' as const }, 'The connection to the server was not possible. Please try again later.'],
+    ['a 500 with an HTML body', { status: 500, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+  ] as const) {
+    test(`the wallet account request meeting ${name}: its alert, and the user stays with the choices kept`, async ({ page, backend }) => {
+      await backend.fault({ path: K + 'payments/create_account_with_wallet', ...fault });
+      await prepare(page, '7.00');
+      await confirm(page).click();
+      await closeAlert(page, text);
+      await expect(page).toHaveURL(/\/home/);
+      await expect(confirm(page)).toContainText('CONFIRM - 7.00 €');
+      expect(await backend.requests(K + 'payments/create_account_with_wallet')).toHaveLength(1);
+    });
+  }
+
   test('a free session gets a free account with amount 0', async ({ page, backend }) => {
     await backend.reset('payments-free');
     await prepare(page, '0.00');
@@ -196,6 +213,19 @@ test.describe('card gateways', () => {
     expect(await backend.requests('/api/v1/redsys/notification_3ds')).toHaveLength(1);
   });
 
+  test('"bt": the gateway\'s page in a browser window; once it is closed the order state is asked once', async ({ page, backend }) => {
+    await backend.reset('payments-bt');
+    await prepare(page, '7.00');
+    const opened = page.waitForEvent('popup');
+    await confirm(page).click();
+    const gateway = await opened;
+    await expect(gateway.locator('.bt-amount')).toHaveText('7.00 EUR');
+    expect(await backend.requests('/api/v1/bt/check_payment_status_bt')).toEqual([]);
+    await gateway.getByRole('button', { name: 'Pay' }).click();
+    await expectHandOver(page, { amount: 700 });
+    expect(await backend.requests('/api/v1/bt/check_payment_status_bt')).toHaveLength(1);
+  });
+
   test('"redsys": the bank refuses; the view closes and the user stays, with no alert', async ({ page, backend }) => {
     await backend.reset('payments-redsys');
     await prepare(page, '7.00');
@@ -209,6 +239,16 @@ test.describe('card gateways', () => {
   });
 });
 
+/**
+ * Ten seconds on the page's clock, and the next query seen at the back end. The page is asked for
+ * nothing until it has handled the reply, so the following wait is armed before the clock moves again.
+ */
+async function nextQuery(page: Page, backend: { requests(path: string): Promise<LoggedRequest[]> }, count: number): Promise<void> {
+  await page.clock.fastForward(10_000);
+  await expect.poll(async () => (await backend.requests(STATUS)).length).toBe(count);
+  await page.evaluate(() => undefined);
+}
+
 test('the socket-state wait gives up after the fourth query that does not find the socket free', async ({ page, backend }) => {
   await page.clock.install();
   await backend.fault({ path: STATUS, status: 200, body: '{"id_status":1,"tag_reservation":""}', times: 4 });
@@ -218,12 +258,26 @@ test('the socket-state wait gives up after the fourth query that does not find t
   await expect.poll(async () => (await backend.requests(STATUS)).length).toBe(1);
   await expect(page.locator('ion-loading', { hasText: 'communication problems' })).toBeVisible();
   for (const count of [2, 3, 4]) {
-    await page.clock.fastForward(10_000);
-    await expect.poll(async () => (await backend.requests(STATUS)).length).toBe(count);
+    await nextQuery(page, backend, count);
   }
   await closeAlert(page, 'Socket unavailable. Please try again.');
   await page.clock.fastForward(30_000);
   expect(await backend.requests(STATUS)).toHaveLength(4);
   expect(await backend.requests(K + 'payments/create_account_with_wallet')).toEqual([]);
   await expect(page).toHaveURL(/\/home/);
+});
+
+test('a socket-state wait that never gets a reply ends in the connection alert after the fourth query', async ({ page, backend }) => {
+  await page.clock.install();
+  await backend.fault({ path: STATUS, mode: 'close', times: 4 });
+  await prepare(page, '7.00');
+  await confirm(page).click();
+  await expect.poll(async () => (await backend.requests(STATUS)).length).toBe(1);
+  await expect(page.locator('ion-loading', { hasText: 'communication problems' })).toBeVisible();
+  for (const count of [2, 3, 4]) {
+    await nextQuery(page, backend, count);
+  }
+  await closeAlert(page, 'The connection to the server was not possible. Please try again later.');
+  // The selection is kept: no reload of the page.
+  await expect(confirm(page)).toContainText('CONFIRM - 7.00 €');
 });

@@ -140,9 +140,10 @@ function chargerList(req: ApiRequest, state: State): Reply {
     const user = userByToken(state, one(query, 'token_user'));
     const ids = user ? favouriteIds(state, user.id) : [];
     const { chargers, from, limit } = filtered(state, query, ids);
+    // The favourites come whole: the app pages through them itself, whatever page size it sends.
     return json({
       chargers: [],
-      fav_chargers: page(chargers, query).map((c) => fullCharger(state, c, from)),
+      fav_chargers: chargers.map((c) => fullCharger(state, c, from)),
       limit_distance: limit,
     });
   }

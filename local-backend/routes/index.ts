@@ -1,5 +1,6 @@
 import { Router } from '../router';
 import * as chargers from './chargers';
+import * as discovery from './discovery';
 import * as edition from './edition';
 import * as home from './home';
 import * as payments from './payments';
@@ -8,4 +9,4 @@ import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session, home, payments];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session, home, payments, discovery];

@@ -1,13 +1,314 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { funnel, qrCode, refresh, search } from 'ionicons/icons';
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import { environment } from '../../../../environments/environment';
+import { GeocoderAdapter, Place } from '../../../core/device/geocoder.adapter';
+import { Charger, sameId } from '../../../core/models/charger.models';
+import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
+import { LocationService } from '../../../core/services/location.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { ScannerComponent } from '../../../session/components/scanner-bar/scanner.component';
+import { ChargerCardComponent } from '../../components/charger-card/charger-card.component';
+import { TILES_PER_STRIP, fixArrows, socketCount } from '../../components/charger-card/charger-card.rules';
+import { MAX_CLUSTER_ZOOM, PLACE_ZOOM, firstZoom, markerPosition } from './map-rules';
+import { PlaceSearchBinding } from './place-search';
 
-/** Placeholder until the page is built; shows its title only. */
+const STEP_DELAY_MS = 100;
+const ARROWS_DELAY_MS = 500;
+const TILE_MAX_ZOOM = 19;
+/** The marker images are drawn at 96 x 128. */
+const MARKER_SIZE: L.PointTuple = [36, 48];
+const MARKER_ANCHOR: L.PointTuple = [18, 48];
+/** A charger whose state has no marker image shows as out of service. */
+const FALLBACK_STATUS = '3';
+
+// The default marker's images are copied to the assets; the stylesheet's own path does not survive the build.
+L.Icon.Default.imagePath = 'assets/leaflet/';
+
+/**
+ * The network's chargers as clustered markers around the user, the place search, and a panel with the
+ * tapped charger's card. The map is made on the first successful load and kept while the page lives.
+ */
 @Component({
   selector: 'app-map',
   templateUrl: './map.page.html',
   styleUrls: ['./map.page.scss'],
   standalone: false,
+  // Marker and cluster elements are made by the map library, outside the template.
+  encapsulation: ViewEncapsulation.None,
 })
-export class MapPage {
+export class MapPage implements OnDestroy {
   layout = inject(LayoutService);
+  utils = inject(UtilsService);
+  chargerService = inject(ChargerService);
+  location = inject(LocationService);
+  slack = inject(LoggerService);
+  geocoder = inject(GeocoderAdapter);
+  zone = inject(NgZone);
+
+  @ViewChild(ScannerComponent) scanner?: ScannerComponent;
+  @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
+  @ViewChild('panelCard') panelCard?: ChargerCardComponent;
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  MAP?: L.Map;
+  MY_LAT_LNG?: L.LatLngTuple;
+  markers: L.Marker[] = [];
+  charger: Charger | null = null;
+  arrowLeft = false;
+  arrowRight = false;
+  userDemandRefreshView = false;
+  chargersInfoTemp: Charger[] = [];
+  panelShown = false;
+  searchShown = false;
+  searchText = '';
+
+  private clusterer?: L.MarkerClusterGroup;
+  private userMarker?: L.Marker;
+  private placeSearch?: PlaceSearchBinding;
+  private readonly iconCache = new Map<string, L.Icon>();
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ qrCode, refresh, search, funnel });
+  }
+
+  ionViewDidEnter(): void {
+    this.MAP?.invalidateSize();
+    void this.loadMap();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.placeSearch?.unbind();
+    this.MAP?.remove();
+    this.MAP = undefined;
+  }
+
+  async loadMap(): Promise<void> {
+    this.hideInfo();
+    void this.utils.Spinner();
+    await this.utils.delay(STEP_DELAY_MS);
+    const force =
+      this.utils.filterChanged || this.chargerService.chargersListMap.length === 0 || this.userDemandRefreshView;
+    try {
+      await this.chargerService.getChargerListMap(force);
+    } catch {
+      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
+      // Nothing more will happen behind the overlay, so it goes at once.
+      await this.utils.dismissAll();
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.userDemandRefreshView = false;
+    this.MY_LAT_LNG = [this.location.latitud, this.location.longitud];
+    if (!this.MAP) {
+      this.CreateMap();
+    }
+    this.placeUserMarker();
+    await this.utils.dismissAll();
+    await this.utils.delay(STEP_DELAY_MS);
+    if (this.destroyed) {
+      return;
+    }
+    this.chargersInfoTemp = this.chargerService.chargersListMap;
+    this.ChargersMap(this.chargersInfoTemp);
+    this.bindPlaceSearch();
+    if (this.utils.filter?.statusFilter) {
+      void this.utils.presentToastWithOptions(this, this.chargersInfoTemp);
+    }
+  }
+
+  demandRefreshView(): void {
+    this.userDemandRefreshView = true;
+    void this.loadMap();
+  }
+
+  toggleScanner(): void {
+    this.scanner?.toggleScanner();
+  }
+
+  showFilter(): void {
+    this.utils.showFilterOptions();
+  }
+
+  toggleSearch(): void {
+    this.searchShown = !this.searchShown;
+    if (this.searchShown) {
+      setTimeout(() => void this.searchbar?.setFocus().catch(() => undefined), 0);
+    }
+  }
+
+  searchButton(): void {
+    void this.placeSearch?.submit(this.searchbar?.value ?? this.searchText);
+  }
+
+  /** Centred on the user, at the zoom that shows the nearest charger. */
+  CreateMap(): void {
+    const area = this.mapArea?.nativeElement;
+    if (!area || !this.MY_LAT_LNG) {
+      return;
+    }
+    const nearest = this.chargerService.chargersListMap[0];
+    const zoom = firstZoom(nearest ? nearest.distance : undefined);
+    this.zone.runOutsideAngular(() => {
+      const map = L.map(area, { center: this.MY_LAT_LNG!, zoom, zoomControl: false });
+      L.tileLayer(environment.mapTileUrl, { maxZoom: TILE_MAX_ZOOM }).addTo(map);
+      map.on('click', () => this.zone.run(() => this.hideInfo()));
+      this.MAP = map;
+    });
+  }
+
+  /** The previous markers and their clusterer go; every charger of the list gets one marker. */
+  ChargersMap(chargers: readonly Charger[]): void {
+    const map = this.MAP;
+    if (!map) {
+      return;
+    }
+    this.zone.runOutsideAngular(() => {
+      if (this.clusterer) {
+        map.removeLayer(this.clusterer);
+      }
+      this.markers = [];
+      for (const charger of chargers) {
+        const position = markerPosition(charger?.latitude, charger?.longitude);
+        if (!position) {
+          continue;
+        }
+        const marker = L.marker(position, { icon: this.iconOf(charger), title: String(charger.name ?? '') });
+        const id = charger.id_charger;
+        marker.on('click', () => {
+          setTimeout(() => this.zone.run(() => {
+            this.hideInfo();
+            this.ShowInfoChargerSelected(id);
+          }), STEP_DELAY_MS);
+        });
+        this.markers.push(marker);
+      }
+      // Large networks are grouped in chunks, so the page stays responsive; the map area tells when all are in.
+      const area = this.mapArea?.nativeElement;
+      delete area?.dataset['markersDrawn'];
+      const total = this.markers.length;
+      const clusterer = L.markerClusterGroup({
+        disableClusteringAtZoom: MAX_CLUSTER_ZOOM + 1,
+        chunkedLoading: true,
+        chunkProgress: (processed: number) => {
+          if (processed >= total && area && this.clusterer === clusterer) {
+            area.dataset['markersDrawn'] = String(total);
+          }
+        },
+      });
+      this.clusterer = clusterer;
+      map.addLayer(clusterer);
+      clusterer.addLayers(this.markers);
+    });
+  }
+
+  /** The panel: the list cache's record while that cache is fresh, else the charger fetched anew. */
+  ShowInfoChargerSelected(chargerId: unknown): void {
+    this.charger = null;
+    const service = this.chargerService;
+    const list = service.chargersList;
+    const filled = service.dateReceivedChargersList;
+    const stale =
+      list.length > 0 &&
+      (filled === undefined || filled === null || Math.abs(Date.now() - filled) > service.secondRefresh * 1000);
+    const cached = stale ? undefined : list.find((entry) => sameId(entry?.id_charger, chargerId));
+    if (cached) {
+      this.charger = cached;
+    } else {
+      setTimeout(() => {
+        if (!this.destroyed) {
+          this.charger = service.getChargerById(chargerId) ?? null;
+        }
+      }, STEP_DELAY_MS);
+    }
+    this.panelShown = true;
+    this.resizeMap();
+    this.initializeScroll();
+  }
+
+  hideInfo(): void {
+    if (this.panelShown) {
+      this.panelShown = false;
+      this.resizeMap();
+    }
+  }
+
+  onScroll(strip: HTMLElement): void {
+    this.fixArrows(strip);
+  }
+
+  /** A charger known at once with a strip that scrolls gets its arrows once the strip is drawn. */
+  private initializeScroll(): void {
+    const charger = this.charger;
+    this.arrowLeft = false;
+    this.arrowRight = false;
+    if (charger && socketCount(charger) > TILES_PER_STRIP) {
+      setTimeout(() => {
+        const strip = this.panelCard?.strip?.nativeElement;
+        if (strip && this.charger === charger) {
+          this.fixArrows(strip);
+        }
+      }, ARROWS_DELAY_MS);
+    }
+  }
+
+  private fixArrows(strip: HTMLElement): void {
+    const arrows = fixArrows(strip.scrollLeft, strip.clientWidth, strip.scrollWidth);
+    this.arrowLeft = arrows.arrowLeft;
+    this.arrowRight = arrows.arrowRight;
+  }
+
+  private placeUserMarker(): void {
+    const map = this.MAP;
+    if (!map || !this.MY_LAT_LNG) {
+      return;
+    }
+    this.zone.runOutsideAngular(() => {
+      this.userMarker?.remove();
+      this.userMarker = L.marker(this.MY_LAT_LNG!, { keyboard: false }).addTo(map);
+    });
+  }
+
+  private bindPlaceSearch(): void {
+    this.placeSearch?.unbind();
+    const binding = new PlaceSearchBinding(this.geocoder);
+    binding.onPlacesChanged((places) => this.zone.run(() => this.showPlace(places)));
+    this.placeSearch = binding;
+  }
+
+  private showPlace(places: Place[]): void {
+    const place = places[0];
+    if (!place?.location || !this.MAP) {
+      return;
+    }
+    this.MAP.setView([place.location.lat, place.location.lng], PLACE_ZOOM);
+    this.toggleSearch();
+  }
+
+  private iconOf(charger: Charger): L.Icon {
+    const url =
+      this.chargerService.getIconByStatusAndMaxPower(charger.status, charger.power_max_kW) ??
+      this.chargerService.getIconByStatusAndMaxPower(FALLBACK_STATUS, charger.power_max_kW) ??
+      '';
+    let icon = this.iconCache.get(url);
+    if (!icon) {
+      icon = L.icon({ iconUrl: url, iconSize: MARKER_SIZE, iconAnchor: MARKER_ANCHOR, className: 'charger-marker' });
+      this.iconCache.set(url, icon);
+    }
+    return icon;
+  }
+
+  /** The panel takes or gives back height; the map redraws once the layout has changed. */
+  private resizeMap(): void {
+    setTimeout(() => this.MAP?.invalidateSize(), 0);
+  }
 }

@@ -171,6 +171,14 @@ describe('ChargerService', () => {
   });
 
   describe('the distance limit of a reply', () => {
+    it('0 lifts the limit but keeps a filter that asks for more than the distance', async () => {
+      utils.filter = { ...defaultChargerFilter(), available: true, distance: { lower: 0, upper: 40 }, statusFilter: true };
+      api.GetChargersListMap.mockResolvedValueOnce({ chargers: [], limit_distance: 0 });
+      await service.getChargerListMap(true);
+      expect(utils.filter.distance.upper).toBe(500);
+      expect(utils.filter.statusFilter).toBe(true);
+    });
+
     it.each<[string, unknown, number, boolean]>([
       ['0 lifts the limit and switches the filter off', 0, 500, false],
       ['25 becomes the bound and leaves the filter on', 25, 25, true],

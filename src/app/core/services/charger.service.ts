@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { AppShellAdapter } from '../device/app-shell.adapter';
-import { Charger, ChargerListReply, Socket, isEmptyValue, readNumber, sameId } from '../models/charger.models';
+import {
+  CONNECTOR_SWITCHES,
+  Charger,
+  ChargerFilter,
+  ChargerListReply,
+  Socket,
+  isEmptyValue,
+  readNumber,
+  sameId,
+} from '../models/charger.models';
 import { ApiProvider } from './api.provider';
 import { ChargerRules } from './charger/charger-rules';
 import { LocationService } from './location.service';
@@ -30,6 +39,19 @@ export function mergeChargerPage(cache: readonly Charger[], page: readonly Charg
     }
   }
   return merged;
+}
+
+/** The filter asks for nothing beyond the default: every connector, no flag, both ranges open. */
+function asksNothing(filter: ChargerFilter, max: number): boolean {
+  const flags = ['available', 'free', 'with_sat'] as const;
+  return (
+    flags.every((key) => !filter[key]) &&
+    CONNECTOR_SWITCHES.every(({ key }) => filter[key]) &&
+    Number(filter.power?.lower) === 0 &&
+    Number(filter.power?.upper) === max &&
+    Number(filter.distance?.lower) === 0 &&
+    Number(filter.distance?.upper) === max
+  );
 }
 
 function chargersOf(reply: unknown): Charger[] | null {
@@ -200,7 +222,8 @@ export class ChargerService extends ChargerRules {
     const filter = this.utils.filter;
     if (km === 0) {
       filter.distance = { ...filter.distance, upper: this.utils.filterDistanceMax };
-      filter.statusFilter = false;
+      // The back end answers 0 whenever it applies no limit: the user's other choices still stand.
+      filter.statusFilter = filter.statusFilter && !asksNothing(filter, this.utils.filterDistanceMax);
     } else {
       filter.distance = { ...filter.distance, upper: km };
     }

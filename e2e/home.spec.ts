@@ -100,6 +100,28 @@ test.describe('charger selection', () => {
     const shown = (await backend.requests(SHOW)).map((r) => r.path.slice(SHOW.length));
     expect(shown.slice(-4)).toEqual(['2', '3', '2', '1']);
   });
+
+  test('the socket strip: arrows from four sockets on, none for three', async ({ page, backend }) => {
+    await backend.reset('home-four-sockets');
+    await page.goto('/home/1/1');
+    await settled(page);
+    const left = page.locator('app-home .strip-arrow-left');
+    const right = page.locator('app-home .strip-arrow-right');
+    await expect(right).toBeVisible();
+    await expect(left).toHaveCount(0);
+    // Holding the right arrow scrolls the strip until its end; then only the left arrow is left.
+    await right.hover();
+    await page.mouse.down();
+    await expect(left).toBeVisible();
+    await expect(right).toHaveCount(0);
+    await page.mouse.up();
+
+    await page.goto('/home/4');
+    await expect(header(page)).toContainText('Selvanor Prado 4');
+    await settled(page);
+    await page.waitForTimeout(600);
+    await expect(page.locator('app-home .strip-arrow')).toHaveCount(0);
+  });
 });
 
 test.describe('price estimate', () => {

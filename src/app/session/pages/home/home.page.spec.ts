@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
@@ -8,12 +9,18 @@ import { Charger, Socket } from '../../../core/models/charger.models';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { ChargerService } from '../../../core/services/charger.service';
+import { ChargerRules } from '../../../core/services/charger/charger-rules';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { HomePage } from './home.page';
+
+/** The charger service's socket rules on the stubbed shared state. */
+class Rules extends ChargerRules {
+  utils = inject(UtilsService);
+}
 
 const socket = (extra: Partial<Socket> = {}): Socket => ({
   id_socket: 501,
@@ -55,7 +62,7 @@ function makePage(edition: string) {
         },
       },
       { provide: LoggerService, useValue: { ExecuteLogs: executeLogs } },
-      { provide: ChargerService, useValue: { checkDisabledSocket: () => false } },
+      { provide: ChargerService, useFactory: () => new Rules() },
       {
         provide: UserService,
         useValue: { connectorDefault: '', getInfo: () => Promise.resolve(), GetListCreditCard: () => ({ list: [] }) },
@@ -182,5 +189,61 @@ describe('HomePage options', () => {
     expect(page.showMaxTimeLine).toBe(true);
     page.chargingTime = 30;
     expect(page.showMaxTimeLine).toBe(false);
+  });
+});
+
+describe('HomePage socket tiles', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  const other = { id_user_charge: '2002', charger_graph_id: '' };
+
+  it.each([
+    [{ id_status: '1', charger_graph_rest: -1, ...other }, { kind: 'rest', minutes: -1, color: 'blue' }],
+    [{ id_status: '1', charger_graph_rest: 300, ...other }, { kind: 'rest', minutes: 241, color: 'orange' }],
+    [{ id_status: '1', charger_graph_rest: 120, ...other }, { kind: 'rest', minutes: 120 }],
+    [{ id_status: '1', charger_graph_rest: 0, ...other }, { kind: 'nudge' }],
+    [{ id_status: '1', charger_graph_rest: -2, ...other }, { kind: 'rfid' }],
+    [{ id_status: '1', charger_graph_rest: '', ...other }, null],
+    [{ id_status: '1', charger_graph_rest: 30, id_user_charge: '1001', charger_graph_id: 77 }, null],
+    [{ id_status: '2', reservation_rest: 12, reservation_id: '' }, { kind: 'rest', minutes: 12 }],
+    [{ id_status: '2', reservation_rest: 300, reservation_id: '' }, { kind: 'rest', minutes: 241 }],
+    [{ id_status: '2', reservation_rest: '', reservation_id: '' }, null],
+    [{ id_status: '2', reservation_rest: 12, reservation_id: 5001 }, null],
+    [{ id_status: '0' }, null],
+  ])('the clock of %o', (state, clock) => {
+    const { page } = makePage('SELVANOR');
+    const tile = socket(state as Partial<Socket>);
+    const result = page.tileClock(tile);
+    if (clock === null) {
+      expect(result).toBeNull();
+    } else {
+      expect(result).toMatchObject(clock);
+    }
+  });
+
+  it('a far charger covers every tile in charge mode, asks for no socket, and rings the bell on the others', () => {
+    const { page } = makePage('SELVANOR');
+    const free = socket({ socket_number: 1 });
+    const busy = socket({ socket_number: 2, id_socket: 502, id_status: '1', ...other, charger_graph_rest: 30 });
+    const broken = socket({ socket_number: 3, id_socket: 503, id_status: '3' });
+    page.chargerSelected = { ...charger([free, busy, broken]), near: false };
+    page.socketSelected = null;
+    expect([free, busy, broken].map((s) => page.tileCovered(s))).toEqual([true, true, true]);
+    expect([free, busy, broken].map((s) => page.showBell(s))).toEqual([false, true, true]);
+    expect(page.stepOnePrompt).toBe(false);
+    page.modeSession = 'reserve';
+    expect(page.stepOnePrompt).toBe(true);
+  });
+
+  it('reserve mode drops a socket that cannot be reserved, and charge mode does not bring it back', () => {
+    const { page } = makePage('SELVANOR');
+    const tile = socket({ reservation_allowed: 'false' });
+    select(page, [tile, socket({ socket_number: 2, id_socket: 502 })], tile);
+    page.sessionModeChanged({ detail: { value: 'reserve' } });
+    expect(page.socketSelected).toBeNull();
+    expect(page.tileCovered(tile)).toBe(true);
+    page.sessionModeChanged({ detail: { value: 'charge' } });
+    expect(page.socketSelected).toBeNull();
+    expect(page.tileCovered(tile)).toBe(false);
   });
 });

@@ -117,9 +117,14 @@ describe('LayoutService', () => {
         footer_background_color: '#222222',
       });
       expect(layout.POWERT_TEXT_COLOR_TRANSPARENT).toBe('#1FA67AB3');
-      expect(layout.styleMenu).toEqual({ 'background-color': '#0B3D2E', color: '#FFFFFF' });
+      expect(layout.styleMenu).toEqual({
+        'background-color': '#0B3D2E',
+        '--background': '#0B3D2E',
+        color: '#FFFFFF',
+        '--color': '#FFFFFF',
+      });
       expect(layout.stylePower).toEqual({ color: '#1FA67A' });
-      expect(layout.styleFooter).toEqual({ 'background-color': '#222222' });
+      expect(layout.styleFooter).toEqual({ 'background-color': '#222222', '--background': '#222222' });
       expect(layout.stylePage).toEqual({ 'background-color': '#FAFAFA', '--background': '#FAFAFA', color: '#111111' });
       expect(layout.stylePage3?.['--background']).toContain('#1FA67AB3');
       expect(layout.styleTextColor).toEqual({ color: '#FAFAFA' });

@@ -271,9 +271,15 @@ export class LayoutService {
   }
 
   private buildStyles(): void {
-    this.styleMenu = { 'background-color': this.MENU_BACKGROUND_COLOR, color: this.MENU_TEXT_COLOR };
+    // Toolbars and footers draw their background inside their shadow root, from the custom properties.
+    this.styleMenu = {
+      'background-color': this.MENU_BACKGROUND_COLOR,
+      '--background': this.MENU_BACKGROUND_COLOR,
+      color: this.MENU_TEXT_COLOR,
+      '--color': this.MENU_TEXT_COLOR,
+    };
     this.stylePower = { color: this.POWER_TEXT_COLOR };
-    this.styleFooter = { 'background-color': this.FOOTER_COLOR };
+    this.styleFooter = { 'background-color': this.FOOTER_COLOR, '--background': this.FOOTER_COLOR };
     this.stylePage = {
       'background-color': this.BACKGROUND_COLOR,
       '--background': this.BACKGROUND_COLOR,

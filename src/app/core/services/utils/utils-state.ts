@@ -90,7 +90,8 @@ export class UtilsState {
 
   /** Whether the table of the language in use has arrived. */
   translationsLoaded(): boolean {
-    const lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
+    // Once a language is picked its own table counts, not the fallback that arrived first.
+    const lang = this.language || this.translate.getCurrentLang() || this.translate.getFallbackLang();
     if (!lang) {
       return false;
     }

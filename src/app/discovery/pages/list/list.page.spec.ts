@@ -143,6 +143,33 @@ describe('ListPage', () => {
     expect(calls[4]).toEqual({ force: true, all: true, offset: 0 });
   });
 
+  it('after a change of the filter the next search opening fetches the whole list again', async () => {
+    const { page, calls, answers, utils } = setUp();
+    answers.push(chargers(1, 20), chargers(1, 64));
+    let run = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    run = page.toggleSearch();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    void page.toggleSearch();
+    expect(calls).toHaveLength(2);
+
+    // Back from the filter page; the charger caches have already cleared the change mark.
+    utils.filter = { ...defaultChargerFilter(), free: true, statusFilter: true };
+    utils.filterChanged = false;
+    answers.push(chargers(1, 5), chargers(1, 8));
+    run = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    run = page.toggleSearch();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(calls).toHaveLength(4);
+    expect(calls[3].all).toBe(true);
+    expect(page.chargersInfoTemp).toHaveLength(8);
+  });
+
   it('the filter toast follows loads and search openings, not paging steps', async () => {
     const { page, answers, utils } = setUp();
     utils.filter = { ...defaultChargerFilter(), available: true, statusFilter: true };

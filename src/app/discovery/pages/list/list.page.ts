@@ -48,6 +48,8 @@ export class ListPage {
   chargersInfoTemp?: Charger[];
   searchShown = false;
   searchText = '';
+  /** The filter the whole list was last fetched under by this page; none before its first fetch. */
+  private wholeListFilter?: string;
 
   constructor() {
     addIcons({ qrCode, refresh, search, funnel, chevronDownCircle });
@@ -107,10 +109,11 @@ export class ListPage {
     }
     void this.utils.Spinner();
     setTimeout(() => void this.searchbar?.setFocus().catch(() => undefined), 0);
-    if (this.FiltersChanged() || isEmptyList(this.chargerService.chargersListAll)) {
+    if (this.FiltersChanged() || this.wholeListOutdated() || isEmptyList(this.chargerService.chargersListAll)) {
       await this.utils.delay(FETCH_DELAY_MS);
       try {
         await this.chargerService.getChargerList(this.forceSearch, true);
+        this.wholeListFilter = JSON.stringify(this.utils.filter);
       } catch {
         this.connectionAlert();
       }
@@ -120,6 +123,15 @@ export class ListPage {
     this.takeList();
     await this.utils.dismissAll();
     this.forceSearch = false;
+  }
+
+  /**
+   * The charger caches clear the filter's change mark during the page's own load, so a whole list
+   * fetched under another filter (or the start-up's, under the default one) would otherwise be searched.
+   */
+  private wholeListOutdated(): boolean {
+    const current = JSON.stringify(this.utils.filter);
+    return this.wholeListFilter === undefined ? this.utils.filter?.statusFilter === true : this.wholeListFilter !== current;
   }
 
   /** Enter applies the text and closes the bar. */

@@ -5,12 +5,15 @@ import { ensurePackages, root } from './setup.mjs';
 ensurePackages();
 execSync('node scripts/env.mjs', { cwd: root, stdio: 'inherit' });
 
-const backendPort = process.env.BACKEND_PORT ?? '3000';
+// The app is built against BACKEND_URL, so the local back end listens on its port.
+const backend = new URL(process.env.BACKEND_URL ?? 'http://localhost:3000');
+const backendPort = backend.port || '80';
+const appPort = process.env.APP_PORT ?? '8100';
 const children = [
   spawn('npx', ['tsx', 'local-backend/main.ts', '--port', backendPort], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--port', '8100', '--host', 'localhost'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost'], { cwd: root, stdio: 'inherit' }),
 ];
-console.log(`\nBack end: http://localhost:${backendPort}\nApp:      http://localhost:8100\n`);
+console.log(`\nBack end: ${backend.origin}\nApp:      http://localhost:${appPort}\n`);
 
 const stop = () => {
   children.forEach((c) => c.kill('SIGTERM'));

@@ -12,6 +12,7 @@ import {
   setFavouriteIds,
   socketImage,
 } from '../fixture/chargers';
+import { lateStart, limitReachedMs, sessionTerms, silentStart } from '../fixture/charging';
 import { userByToken } from '../fixture/users';
 import { ApiRequest, Query, Reply, errorReply, json, list, one, text } from '../http';
 import { escapeHtml, htmlPage } from '../pages';
@@ -211,9 +212,34 @@ function consumed(state: State, session: Session, energyWh: number, ms: number):
   return Math.round(amount * 100) / 100;
 }
 
+/** Ends a running session at `ms`: the payment is captured and the socket is free again. */
+function endSession(state: State, session: Session, ms: number): void {
+  session.endMs = ms;
+  session.paymentCaptured = true;
+  noteRunningSession(state, session.userId, session.charger_graph_id, false);
+  const charger = chargerById(state, session.charger_id);
+  const socket = charger?.charger_sockets.find((s) => s.id_socket === session.id_socket);
+  if (charger && socket) {
+    Object.assign(socket, { charger_graph_id: '', charger_graph_rest: '', id_user_charge: '' });
+    setSocketState(charger, socket, '0');
+  }
+}
+
+/** A charger stops a session by itself once the limit its account chose is reached. */
+function settleSessions(state: State): void {
+  const now = state.now();
+  for (const session of state.chargerArea.sessions) {
+    const limit = session.endMs === undefined ? limitReachedMs(state, session) : undefined;
+    if (limit !== undefined && limit <= now) {
+      endSession(state, session, limit);
+    }
+  }
+}
+
 /** The session record as the charge page reads it. Energy is the last meter sample's. */
 export function sessionRecord(state: State, session: Session) {
   const charger = chargerById(state, session.charger_id);
+  const terms = sessionTerms(state, session.accountId);
   const taken = samples(state, session);
   const energy = taken.length ? taken[taken.length - 1].energy : 0;
   const now = state.now();
@@ -226,11 +252,12 @@ export function sessionRecord(state: State, session: Session) {
     session_start_at: backendDate(session.startMs),
     session_end_at: running ? '' : backendDate(session.endMs!),
     charging_end_at: running ? '' : backendDate(session.endMs!),
-    charging_time: '',
-    charging_energy: '',
+    charging_time: terms?.chargingTimeMin ?? '',
+    charging_energy: terms?.chargingEnergyWh ?? '',
     energy,
     runtime_power: running ? session.powerW : 0,
-    amount: running ? 0 : Math.round(amountConsumed * 100),
+    // While the session runs the record carries the sum authorised; once it ends, the amount charged.
+    amount: running ? (terms?.amountCents ?? 0) : Math.round(amountConsumed * 100),
     amount_consumed: amountConsumed.toFixed(2),
     payment_captured: session.paymentCaptured,
     ticket_url: `${state.origin}/charges/ticket?charger_graph=${session.charger_graph_id}`,
@@ -265,6 +292,7 @@ function userCharge(state: State, session: Session) {
 }
 
 function startSession(req: ApiRequest, state: State): Reply {
+  settleSessions(state);
   const found = findSocket(state, req.query);
   if ('status' in found) {
     return found;
@@ -282,6 +310,10 @@ function startSession(req: ApiRequest, state: State): Reply {
   const reservedForUser = socket.id_status === '2' && socket.tag_reservation === code;
   if (socket.id_status !== '0' && !reservedForUser) {
     return errorReply(ChargerError.SOCKET_NOT_AVAILABLE, 'Socket not available', 409);
+  }
+  const silent = silentStart(state);
+  if (silent) {
+    return silent;
   }
   const account = area.sessionAccounts.find((a) => a.userId === userId && a.socketId === socket.id_socket && !a.used && !a.refunded);
   if (account) {
@@ -312,24 +344,21 @@ function startSession(req: ApiRequest, state: State): Reply {
     tag_reservation: '',
   });
   setSocketState(charger, socket, '1');
-  return json({ status_code: 200, status_message: 'Accepted', charger_graph_id: session.charger_graph_id });
+  return lateStart(state) ?? json({ status_code: 200, status_message: 'Accepted', charger_graph_id: session.charger_graph_id });
 }
 
 function stopSession(req: ApiRequest, state: State): Reply {
+  settleSessions(state);
   const found = findSocket(state, req.query);
   if ('status' in found) {
     return found;
   }
-  const { charger, socket } = found;
+  const { socket } = found;
   const session = state.chargerArea.sessions.find((s) => s.id_socket === socket.id_socket && s.endMs === undefined);
   if (!session) {
     return errorReply(ChargerError.NO_SESSION, 'No session running on this socket', 409);
   }
-  session.endMs = state.now();
-  session.paymentCaptured = true;
-  noteRunningSession(state, session.userId, session.charger_graph_id, false);
-  Object.assign(socket, { charger_graph_id: '', charger_graph_rest: '', id_user_charge: '' });
-  setSocketState(charger, socket, '0');
+  endSession(state, session, state.now());
   return json({ status_code: 200, status_message: 'Accepted', charger_graph_id: session.charger_graph_id });
 }
 
@@ -380,6 +409,7 @@ export function register(r: Router): void {
   }
 
   r.get(K + 'socket/status', app, (req, state) => {
+    settleSessions(state);
     const found = findSocket(state, req.query);
     if ('status' in found) {
       return found;
@@ -414,6 +444,7 @@ export function register(r: Router): void {
   });
 
   r.get(K + 'users/charges/', app, (req, state) => {
+    settleSessions(state);
     const id = one(req.query, 'id') ?? '';
     const charges = state.chargerArea.sessions
       .filter((s) => s.userId === id)
@@ -423,6 +454,7 @@ export function register(r: Router): void {
   });
 
   r.get(K + 'payments/get-charger-graph', user, (req, state) => {
+    settleSessions(state);
     const id = wholeNumber(one(req.query, 'chargerGraphId'));
     const session = state.chargerArea.sessions.find((s) => s.charger_graph_id === id);
     // Another user's session is answered as unknown: its record is not theirs to read.

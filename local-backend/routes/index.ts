@@ -1,5 +1,6 @@
 import { Router } from '../router';
 import * as chargers from './chargers';
+import * as charging from './charging';
 import * as discovery from './discovery';
 import * as edition from './edition';
 import * as home from './home';
@@ -9,4 +10,4 @@ import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, session, home, payments, discovery];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery];

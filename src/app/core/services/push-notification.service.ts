@@ -6,6 +6,7 @@ import { AlertService } from './alert.service';
 import { AppRateService } from './app-rate.service';
 import { EventsService } from './events.service';
 import { LoggerService } from './logger.service';
+import { countStartedCharge } from './started-charges';
 import { UtilsService } from './utils.service';
 
 /** Actions whose notification, once opened, leads to the session's charge page. */
@@ -103,7 +104,7 @@ export class PushNotificationService {
         this.slack.info('Inscribiendo en Stop Transaction: ' + payload.chargerGraphId);
         break;
       case 'startCharge':
-        this.utils.chargesActive = (Number(this.utils.chargesActive) || 0) + 1;
+        countStartedCharge(this.utils, payload.chargerGraphId);
         this.events.publish('startTransaction', event);
         break;
     }

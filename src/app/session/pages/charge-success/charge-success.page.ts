@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { LayoutService } from '../../../core/services/layout.service';
 
-/** Placeholder until the page is built; shows its title only. */
+/** A titled header over an empty page; it sends nothing and reads no state. */
 @Component({
   selector: 'app-charge-success',
   templateUrl: './charge-success.page.html',

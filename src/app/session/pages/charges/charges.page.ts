@@ -1,7 +1,20 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { classifyReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { ChargeRow, buildChargeRows } from './charge-rows';
 
-/** Placeholder until the page is built; shows its title only. */
+const PAGE_ROWS = 10;
+
+interface ScrollEvent {
+  target?: { complete?: () => unknown };
+}
+
+/** The user's charges: the running ones whole, the finished ones ten at a time. */
 @Component({
   selector: 'app-charges',
   templateUrl: './charges.page.html',
@@ -10,4 +23,78 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class ChargesPage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  slack = inject(LoggerService);
+
+  /** Unset until the first load that succeeds. */
+  chargesInfo?: ChargeRow[];
+  chargesInfoEnd?: ChargeRow[];
+  slice = PAGE_ROWS;
+  /** The end-of-list loading, off once every finished row is shown. */
+  infiniteDisabled = false;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ionViewDidEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.slice = PAGE_ROWS;
+    await this.utils.Spinner();
+    await this.utils.delay(100);
+    this.GetUserCharges();
+  }
+
+  /** Sends the request and builds the rows; a failed load leaves the lists and the counter as they were. */
+  GetUserCharges(): void {
+    const reply = this.api.GetUserCharges();
+    const kind = classifyReply(reply);
+    void this.utils.dismissAll();
+    if (kind === 'none') {
+      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
+      return;
+    }
+    if (kind === 'error') {
+      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG'), true);
+      return;
+    }
+    this.CheckChargeCardApp(reply);
+  }
+
+  CheckChargeCardApp(reply: unknown): void {
+    const loggedIn = !this.utils.isEmpty(this.utils.userId);
+    const rows = buildChargeRows(reply, loggedIn, (text) => this.utils.localeDate(text), this.layout.CURRENCY ?? '');
+    this.chargesInfo = rows.active;
+    this.chargesInfoEnd = rows.finished;
+    // Each load offers the rest of the finished rows again.
+    this.infiniteDisabled = rows.finished.length <= this.slice;
+    this.utils.chargesActive = rows.active.length;
+    // The running sessions' ids go with their count, so a start is never counted twice.
+    this.utils.chargesActiveIds = rows.active.map((row) => row.chargeId as string | number);
+  }
+
+  /** 500 ms after the list is scrolled near its end, ten more finished rows. */
+  loadData(event: ScrollEvent): void {
+    setTimeout(() => {
+      this.slice += PAGE_ROWS;
+      event?.target?.complete?.();
+      if (this.slice >= (this.chargesInfoEnd?.length ?? 0)) {
+        this.infiniteDisabled = true;
+      }
+    }, 500);
+  }
+
+  async doRefresh(event: ScrollEvent): Promise<void> {
+    event?.target?.complete?.();
+    await this.load();
+    void this.utils.dismissAll();
+  }
+
+  open(row: ChargeRow): void {
+    void this.utils.goToCharge(row.chargeId);
+  }
 }

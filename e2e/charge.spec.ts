@@ -92,6 +92,10 @@ test.describe('charge page', () => {
     await expect(chartPoints(page)).toHaveCount(2);
     await expect(charge(page).locator('.percent-car-value')).toHaveText('21 %');
     await expect(charge(page).locator('.percent-charge-value')).toHaveText('2 %');
+    await charge(page).locator('.percent-charge').click();
+    await expect(page.locator('app-popover')).toHaveText('2% completed from the selected charge');
+    await page.locator('ion-popover').evaluate((p: any) => p.dismiss());
+    await expect(page.locator('app-popover')).toHaveCount(0);
     await expect(value(page, 'charging-time')).toHaveText('1 min.');
     expect(await graphRequests()).toHaveLength(2);
 
@@ -208,11 +212,38 @@ test.describe('charge page', () => {
     await expect(lastUpdate(page)).toHaveCount(0);
     await expect(charge(page).locator('.live-centre')).toHaveCount(0);
 
+    await charge(page).locator('.average-power').click();
+    await expect(page.locator('app-popover')).toHaveText('Average power');
+    await page.locator('ion-popover').evaluate((p: any) => p.dismiss());
+    await expect(page.locator('app-popover')).toHaveCount(0);
+
     const popup = page.waitForEvent('popup');
     await charge(page).locator('.ticket-button').click();
     const ticket = await popup;
     expect(ticket.url()).toBe(`${ended.ticket_url}&auth_token=${DEV_TOKEN}`);
     await expect(ticket.locator('h1')).toHaveText(`Ticket ${id}`);
+  });
+
+  test('a company-billed user may ask for the redemption invoice once; a ticket-billed user never sees it', async ({ page, backend }) => {
+    await backend.reset('charging-invoice');
+    await startApp(page);
+    await openWithState(page, '/charge', { chargerGraphId: 700 });
+    const invoice = charge(page).locator('.invoice-button');
+    await expect(invoice).toHaveText('Generate invoice');
+    await invoice.click();
+    await expect(invoice).toHaveCount(0);
+    const [request] = await backend.requests(K + 'payments/generate_redemption_invoice_method');
+    expect(request.method).toBe('POST');
+    expect(request.query).toEqual({ charger_graph_id: '700' });
+    expect(request.headers['authorization']).toBe(`Token token="${DEV_TOKEN}"`);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await backend.reset('charging-invoice-ticket');
+    await startApp(page);
+    await openWithState(page, '/charge', { chargerGraphId: 701 });
+    await expect(charge(page).locator('.ticket-button')).toBeVisible();
+    await expect(charge(page).locator('.invoice-button')).toHaveCount(0);
   });
 
   test('a charger whose meter interval is 30 s is fetched every 30 s', async ({ page, backend }) => {
@@ -280,5 +311,19 @@ test.describe('charge page', () => {
     await closeAlert(page, "Something hasn't gone well and the data hasn't been received.");
     expect(await graphRequests()).toEqual([]);
     expect(await backend.requests(INVOICES)).toEqual([]);
+  });
+});
+
+test.describe('charge page on a phone in another time zone', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('the chart shows the back end’s wall-clock times unchanged', async ({ page, backend }) => {
+    await backend.reset();
+    await startApp(page);
+    await openWithState(page, '/charge', { chargerGraphId: 700 });
+    const ended = await record(700);
+    await expect(chartPoints(page).first()).toHaveText(`${ended.session_start_at.slice(0, 16)} 0.00 kWh`);
+    const last = ended.charger_periods.at(-1);
+    await expect(chartPoints(page).last()).toHaveText(`${last.session_start_at.slice(0, 16)} ${(last.energy / 1000).toFixed(2)} kWh`);
   });
 });

@@ -12,7 +12,7 @@ import {
   setFavouriteIds,
   socketImage,
 } from '../fixture/chargers';
-import { lateStart, limitReachedMs, sessionTerms, silentStart } from '../fixture/charging';
+import { lateStart, limitReachedMs, offersInvoice, sessionTerms, silentStart } from '../fixture/charging';
 import { userByToken } from '../fixture/users';
 import { ApiRequest, Query, Reply, errorReply, json, list, one, text } from '../http';
 import { escapeHtml, htmlPage } from '../pages';
@@ -261,7 +261,7 @@ export function sessionRecord(state: State, session: Session) {
     amount_consumed: amountConsumed.toFixed(2),
     payment_captured: session.paymentCaptured,
     ticket_url: `${state.origin}/charges/ticket?charger_graph=${session.charger_graph_id}`,
-    generate_invoice: false,
+    generate_invoice: offersInvoice(state, session),
     charger_logo: charger && charger.id_charger % 2 === 0 ? charger.domain_logo_url : '',
     charger_name: charger?.name ?? '',
     charger_address: charger?.address ?? '',

@@ -111,3 +111,16 @@ describe('charging scenarios', () => {
     assert.equal((await call('GET', 'payments/check_user_invoices?', [['charger_graph_id', own.charge_id]])).status, 401);
   });
 });
+
+describe('redemption invoices', () => {
+  it('a record offers the invoice by scenario until it has been asked for', async () => {
+    const [own] = await charges();
+    assert.equal((await graph(own.charge_id)).body.generate_invoice, false);
+    await reset('charging-invoice');
+    assert.equal((await graph(own.charge_id)).body.generate_invoice, true);
+    const dev = server.state().users.find((u) => u.id === config.devUserId)!;
+    assert.equal((dev.record['billing_user'] as { billing_type: string }).billing_type, 'COMPANY');
+    await call('POST', 'payments/generate_redemption_invoice_method?', [['charger_graph_id', own.charge_id]], USER);
+    assert.equal((await graph(own.charge_id)).body.generate_invoice, false);
+  });
+});

@@ -35,6 +35,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx local-backend/main.ts --port ${backendUrl.port || '80'} --control`,
+      // Back-end pages post their results to the app's own origin.
+      env: { APP_ORIGIN: `http://localhost:${appPort}` },
       url: `${backendUrl.origin}/__control/state`,
       reuseExistingServer: !process.env['CI'],
       cwd: '..',

@@ -10,7 +10,11 @@ const backend = new URL(process.env.BACKEND_URL ?? 'http://localhost:3000');
 const backendPort = backend.port || '80';
 const appPort = process.env.APP_PORT ?? '8100';
 const children = [
-  spawn('npx', ['tsx', 'local-backend/main.ts', '--port', backendPort], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'local-backend/main.ts', '--port', backendPort], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_ORIGIN: `http://localhost:${appPort}` },
+  }),
   spawn('npx', ['ng', 'serve', '--port', appPort, '--host', 'localhost'], { cwd: root, stdio: 'inherit' }),
 ];
 console.log(`\nBack end: ${backend.origin}\nApp:      http://localhost:${appPort}\n`);

@@ -6,6 +6,7 @@ import { alarm, refresh } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { AppShellAdapter } from '../device/app-shell.adapter';
 import { NfcDiagnosticsAdapter } from '../device/nfc-diagnostics.adapter';
+import { escapeHtml, isHttpUrl } from '../markup';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
@@ -26,27 +27,6 @@ const INFO_PRICE_KEYS: Readonly<Record<string, string>> = {
 };
 
 const NBSP2 = '&nbsp;&nbsp;';
-
-/** Text for alert markup: every character that markup gives a meaning to is escaped. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-/** Only http(s) addresses from outside become images or links. */
-export function isHttpUrl(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') {
-    return false;
-  }
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** Today's date in UTC as the storage list holds it: four-digit year, month and day joined by "-". */
 export function utcDay(now: Date): string {

@@ -12,6 +12,7 @@ import {
 } from './api/api-transport';
 import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
+import { escapeHtml } from '../markup';
 
 type FailureText = 'SOMETHING_WRONG' | 'IMPOSSIBLE_CONNECTION_WITH_SERVER';
 
@@ -61,8 +62,6 @@ export function failureText(key: FailureText, languageTag: string): string {
   return table[key];
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 const DEFAULT_ABOUT_US =
   `<h3>${escapeHtml(environment.appName)}</h3>` +

@@ -8,12 +8,11 @@ import { EventsService } from './events.service';
 import { LoggerService } from './logger.service';
 import { countStartedCharge } from './started-charges';
 import { UtilsService } from './utils.service';
+import { escapeHtml } from '../markup';
 
 /** Actions whose notification, once opened, leads to the session's charge page. */
 const OPENS_CHARGE = new Set(['startCharge', 'parcialCharged', 'energyCharged', 'showPrice', 'endSession']);
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** Cents as currency units with two decimals; a missing or unreadable amount is 0.00. */
 export function centsText(amount: unknown): string {

@@ -14,6 +14,7 @@ import { LocationService } from '../../../core/services/location.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
+import { escapeHtml } from '../../../core/markup';
 
 /** The value times 10^decimals, shifted in decimal notation so that 0.2505 gives 250.5, not 250.4999... */
 function shift(value: number, decimals: number): number {
@@ -36,9 +37,6 @@ export function distanceText(distance: unknown): string {
   return `${(Math.round(shift(km, 1)) / 10).toFixed(1)} km ≈`;
 }
 
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /**
  * The one-row heading of a charger: route and distance, name and address (or the name alone in the
@@ -115,7 +113,7 @@ export class ChargerHeaderComponent {
   }
 
   showSatAvailable(chargerId: unknown): void {
-    const id = escapeMarkup(isEmptyValue(chargerId) ? '' : String(chargerId));
+    const id = escapeHtml(isEmptyValue(chargerId) ? '' : String(chargerId));
     void this.alert.show(this.utils.TranslateInfoParam('ALERTS.', 'SAT_AVAILABLE', { chargerId: id }) ?? '');
   }
 

@@ -1,5 +1,6 @@
 import { Rate, RateConditional, RatePeriod, limitsForRate } from '../../../core/models/rate.models';
 import { Socket } from '../../../core/models/charger.models';
+import { escapeHtml } from '../../../core/markup';
 
 /** One price line: a title on the first line of a group only, then the price and its unit text. */
 export interface PriceLine {
@@ -70,13 +71,6 @@ const PERIODICITIES: Record<string, [string, string]> = {
 
 const own = (table: object, key: unknown) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
-/** Limits and consumption come from the back end and go into markup. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
 const above0 = (value: unknown) => !blank(value) && Number(value) > 0;

@@ -19,7 +19,8 @@ function mount(inputs: Record<string, unknown>, userToken = 'abc123') {
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: UtilsService, useValue: utils },
       { provide: LayoutService, useValue: { CURRENCY: '€', stylePage: {} } },
-      { provide: ApiProvider, useValue: { SERVER_URL: BACKEND } },
+      // The real link rule over a client that knows only its address and the shared state.
+      { provide: ApiProvider, useValue: Object.assign(Object.create(ApiProvider.prototype), { SERVER_URL: BACKEND, utils }) },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -15,7 +15,6 @@ import {
 } from 'ionicons/icons';
 import { SharedModule } from '../../shared.module';
 import { ApiProvider } from '../../services/api.provider';
-import { encodeQueryValue } from '../../services/api/api-transport';
 import { LayoutService } from '../../services/layout.service';
 import { UtilsService } from '../../services/utils.service';
 
@@ -33,14 +32,6 @@ export const TICKET_LABEL_CLASSES: Readonly<Record<string, string>> = {
   PENDING_ADMIN: 'label-admin',
   CLOSED: 'label-closed',
 };
-
-function sameOrigin(link: string, base: string): boolean {
-  try {
-    return new URL(link).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The card of the account, charges, reservations and ticket lists: a header whose form follows the
@@ -119,10 +110,6 @@ export class ElementListComponent {
     if (link === undefined || link === null || String(link).trim() === '') {
       return;
     }
-    const address = String(link);
-    const token = this.utils.userToken;
-    const withToken =
-      token && sameOrigin(address, this.api.SERVER_URL) ? `${address}&auth_token=${encodeQueryValue(token)}` : address;
-    this.utils.openLink(withToken, '', '_system');
+    this.utils.openLink(this.api.withUserToken(String(link)), '', '_system');
   }
 }

@@ -21,6 +21,7 @@ import {
   asyncExchange,
   blockingExchange,
   buildQuery,
+  encodeQueryValue,
   joinQuery,
   parseWholeNumber,
   readAsyncReply,
@@ -125,6 +126,21 @@ export class ApiClient {
   /** An address directly under "/api/v1/" (the card gateways' own paths). */
   apiUrl(path: string): string {
     return `${this.SERVER_URL}/api/v1/${path}`;
+  }
+
+  /**
+   * A back-end page link with the user's token appended, which only the back end's own pages are
+   * given; a link elsewhere is handed back unchanged.
+   */
+  withUserToken(link: string): string {
+    const token = this.utils.userToken;
+    let own = false;
+    try {
+      own = new URL(link).origin === new URL(this.SERVER_URL).origin;
+    } catch {
+      own = false;
+    }
+    return own && token ? `${link}&auth_token=${encodeQueryValue(token)}` : link;
   }
 
   /** An address on the host's root, such as "/get_brands_ajax". */

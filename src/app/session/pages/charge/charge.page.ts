@@ -24,7 +24,7 @@ import type { Chart } from 'chart.js';
 import { Charger, ChargerGraph, Flag, Socket, sameId } from '../../../core/models/charger.models';
 import { TransactionEvent } from '../../../core/models/push.models';
 import { ApiProvider } from '../../../core/services/api.provider';
-import { classifyReply, encodeQueryValue, parseWholeNumber } from '../../../core/services/api/api-transport';
+import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -486,18 +486,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     if (this.ticketLink === '') {
       return;
     }
-    const token = this.utils.userToken;
-    const own = this.onBackEnd(this.ticketLink);
-    const address = own && token ? `${this.ticketLink}&auth_token=${encodeQueryValue(token)}` : this.ticketLink;
-    this.utils.openLink(address, '', '_system');
-  }
-
-  private onBackEnd(link: string): boolean {
-    try {
-      return new URL(link).origin === new URL(this.api.SERVER_URL).origin;
-    } catch {
-      return false;
-    }
+    this.utils.openLink(this.api.withUserToken(this.ticketLink), '', '_system');
   }
 
   getUserInvoicesTypes(): void {

@@ -25,6 +25,17 @@ const graphRequests = async () => (await backend.requests(GRAPH)).filter((r) => 
 const value = (page: Page, figure: string) => charge(page).locator(`.${figure} .value`);
 const chartPoints = (page: Page) => charge(page).locator('#container .chart-points li');
 const lastUpdate = (page: Page) => charge(page).locator('.last-update');
+
+/**
+ * The update line of a fresh record: its two counts add up to the meter interval. The fake clock
+ * runs on in real time meanwhile, so a loaded machine may already show a second or two.
+ */
+async function expectFreshUpdateLine(page: Page, interval: number): Promise<void> {
+  await expect(lastUpdate(page)).toHaveText(/^\s*\* Last update \d+ seconds ago, refreshing in \d+ seconds\.\s*$/);
+  const [last, next] = ((await lastUpdate(page).textContent()) ?? '').match(/\d+/g)!.map(Number);
+  expect(last).toBeLessThanOrEqual(5);
+  expect(last + next).toBe(interval);
+}
 const stopButton = (page: Page) => page.locator('app-charge ion-footer .stop-button');
 const waitingOverlay = (page: Page) => page.locator('ion-loading', { hasText: 'communication problems' });
 
@@ -72,7 +83,7 @@ test.describe('charge page', () => {
     await expect(charge(page).locator('.ticket-button')).toBeVisible();
     await expect(chartPoints(page)).toHaveCount(1);
     await expect(charge(page).locator('.percent-car')).toHaveCount(0);
-    await expect(lastUpdate(page)).toHaveText('* Last update 0 seconds ago, refreshing in 60 seconds.');
+    await expectFreshUpdateLine(page, 60);
 
     const [request] = await graphRequests();
     expect(request.method).toBe('GET');
@@ -252,7 +263,7 @@ test.describe('charge page', () => {
     await startApp(page);
     const fast = await startAtBackend(4, 1);
     await openCharge(page, fast);
-    await expect(lastUpdate(page)).toContainText('refreshing in 30 seconds');
+    await expectFreshUpdateLine(page, 30);
     await elapse(page, 30_500);
     expect(await graphRequests()).toHaveLength(2);
   });

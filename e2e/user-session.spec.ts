@@ -137,36 +137,33 @@ test('a record lacking required data opens the profile page', async ({ page, bac
   await expect(page).toHaveURL(/\/profile$/);
 });
 
-/** The texts of the fallback language, in which start-up waits for its tables. */
-const es = JSON.parse(readFileSync(join(__dirname, '../src/assets/i18n/es.json'), 'utf8')) as { ALERTS: Record<string, string> };
+/** The texts of the browser's language (en-US): the shell waits for its table before loading the user. */
+const en = JSON.parse(readFileSync(join(__dirname, '../src/assets/i18n/en.json'), 'utf8')) as { ALERTS: Record<string, string> };
 
 const FAILURES = [
   {
     name: 'a 500 with an HTML body',
     fault: { status: 500, body: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
-    alert: es.ALERTS['SOMETHING_WRONG'],
+    alert: en.ALERTS['SOMETHING_WRONG'],
   },
   {
     name: 'an error reply',
     fault: { status: 200, body: '{"error_code":-12,"error_message":"Unknown session"}' },
-    alert: es.ALERTS['SOMETHING_WRONG'],
+    alert: en.ALERTS['SOMETHING_WRONG'],
   },
   {
     name: 'an empty reply',
     fault: { status: 200, body: '' },
-    alert: es.ALERTS['IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+    alert: en.ALERTS['IMPOSSIBLE_CONNECTION_WITH_SERVER'],
   },
   {
     name: 'the connection closed without a reply',
     fault: { mode: 'close' as const },
-    alert: es.ALERTS['IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+    alert: en.ALERTS['IMPOSSIBLE_CONNECTION_WITH_SERVER'],
   },
 ];
 
 test.describe('the record request failing', () => {
-  // A device in the fallback language: its table is the one start-up waits for, so the alerts have their text.
-  test.use({ locale: 'es-ES' });
-
   for (const failure of FAILURES) {
     test(`with ${failure.name} shows its alert and leaves the state empty`, async ({ page, backend }) => {
       await backend.fault({ path: USER_PATH, method: 'GET', times: 10, ...failure.fault });
@@ -174,6 +171,8 @@ test.describe('the record request failing', () => {
 
       // The shell and the start-up page each load the record; the start-up page's alert has its text.
       await expect(page.locator('ion-alert .alert-message', { hasText: failure.alert }).first()).toBeVisible();
+      // No alert comes up before the texts have arrived.
+      await expect(page.locator('ion-alert .alert-message:empty')).toHaveCount(0);
       const snapshot = await session(page);
       expect(snapshot?.balance).toBeUndefined();
       expect(snapshot?.vehicleIds).toEqual([]);

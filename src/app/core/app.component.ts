@@ -93,10 +93,12 @@ export class AppComponent {
         void this.statusBar.overlayWithDefaultStyle();
       }
       this.translate.setFallbackLang('es').subscribe({ error: () => undefined });
-      void this.utils.DetectMobileLanguage();
+      const language = this.utils.DetectMobileLanguage();
       void this.identity.initialize(environment.firebase);
       this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
       if (!this.shell.isNative()) {
+        // A failed user load alerts in the user's language, so its table comes first.
+        await language;
         await this.userService.getInfo();
         this.utils.app_initialized = true;
       }

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { DeviceLanguageAdapter } from '../../device/device-language.adapter';
 import { LoggerService } from '../logger.service';
 
@@ -57,7 +58,10 @@ export class UtilsState {
     return this.lookup((prefix ?? '') + key, params);
   }
 
-  /** Picks the interface language from the device; a language outside the supported ones gives English. */
+  /**
+   * Picks the interface language from the device; a language outside the supported ones gives English.
+   * Completes once that language's table has arrived (or failed to), so callers can wait for texts.
+   */
   async DetectMobileLanguage(): Promise<void> {
     let tag: string;
     try {
@@ -69,10 +73,10 @@ export class UtilsState {
     const code = String(tag ?? '').substring(0, 2).toLowerCase();
     if (SUPPORTED_LANGUAGES.includes(code)) {
       this.slack.info('Idioma: ' + code);
-      this.applyLanguage(code);
+      await this.applyLanguage(code);
     } else {
       this.slack.info('No detectado idioma: ' + code + ' fijando: EN');
-      this.applyLanguage('en');
+      await this.applyLanguage('en');
     }
   }
 
@@ -107,10 +111,10 @@ export class UtilsState {
     return typeof text === 'string' ? text : key;
   }
 
-  private applyLanguage(code: string): void {
+  private async applyLanguage(code: string): Promise<void> {
     this.language = code;
-    this.translate.use(code).subscribe({ error: () => undefined });
     document.documentElement.lang = code;
+    await firstValueFrom(this.translate.use(code)).catch(() => undefined);
   }
 }
 

@@ -1,44 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import { CENTRE, appCardOf, registerSessionAccount } from '../fixture/chargers';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, K, Params, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
 const USER = config.devUserToken;
-const K = '/api/v1/kortiva/';
 /** The connector list the app sends while no filter applies. */
 const DEFAULT_CONNECTORS = ['CCS', 'TYPE-1', 'CHADEMO', 'TYPE-2-M', 'TYPE-2-F', 'SCHUKO', '3-PIN', 'CCS_DC', 'GB-T_AC', 'GB-T_DC', 'TESLA'];
 const MAP_KEYS = ['distance', 'id_charger', 'latitude', 'longitude', 'name', 'power_max_kW', 'status'];
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer({ port: 0, control: true });
-});
-
-after(() => server.close());
-
-beforeEach(() => reset());
-
-async function reset(scenario = 'default'): Promise<void> {
-  const res = await fetch(`${server.url}/__control/reset?scenario=${scenario}`, { method: 'POST' });
-  assert.equal(res.status, 200, await res.text());
-}
-
-async function advance(ms: number): Promise<void> {
-  await fetch(`${server.url}/__control/clock?offsetMs=${ms}`, { method: 'POST' });
-}
-
-type Params = [string, string | number][];
-
-/** A request as the app sends it: every parameter in the query, the token in Authorization. */
-async function call(method: string, path: string, params: Params = [], token = APP_TOKEN_API) {
-  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const url = server.url + K + path + (query ? (path.includes('?') ? '&' : '?') + query : '');
-  const res = await fetch(url, { method, headers: { Authorization: `Token token="${token}"`, 'APP-KORTIVA': config.appKey } });
-  return { status: res.status, body: await res.json() };
-}
+const backend = useBackend();
+const { reset, advance, call } = backend;
 
 /** The list parameters of the app: user token, position, paging, then the filter. */
 function listParams(paging: Params = [['limit', 20]], filter: Params = DEFAULT_CONNECTORS.map((c) => ['connector_types[]', c])): Params {
@@ -189,7 +161,7 @@ describe('sessions', () => {
     call('GET', `payments/get-charger-graph?chargerGraphId=${id}`, [], token);
 
   it('a start makes a session whose energy grows at the meter interval until the stop', async () => {
-    const code = appCardOf(server.state(), config.devUserId);
+    const code = appCardOf(backend.server.state(), config.devUserId);
     const status = await call('GET', 'socket/status?', [['idcharger', 1], ['socket', 1]]);
     assert.deepEqual(status.body, { id_status: 0, tag_reservation: '' });
 
@@ -239,10 +211,10 @@ describe('sessions', () => {
   });
 
   it('refuses a start by an unknown card, on a socket held by another user and on an offline charger', async () => {
-    const code = appCardOf(server.state(), config.devUserId);
+    const code = appCardOf(backend.server.state(), config.devUserId);
     const unknown = await call('POST', 'socket/start?', [['idcharger', 1], ['socket', 1], ['iduser', 'NOBODY']]);
     assert.equal(unknown.body.error_code, -43);
-    const held = server
+    const held = backend.server
       .state()
       .chargerArea.chargers.flatMap((c) => c.charger_sockets.map((s) => ({ charger: c, socket: s })))
       .find(({ charger, socket }) => socket.id_status === '2' && charger.id_status !== '3');
@@ -266,7 +238,7 @@ describe('sessions', () => {
     const own = await graph(charges[0].charge_id);
     assert.equal(own.status, 200);
     assert.ok(own.body.charger_periods.length > 0);
-    const session = server.state().chargerArea.sessions.find((x) => x.charger_graph_id === charges[0].charge_id)!;
+    const session = backend.server.state().chargerArea.sessions.find((x) => x.charger_graph_id === charges[0].charge_id)!;
     session.userId = '2002';
     const stranger = await graph(charges[0].charge_id);
     assert.equal(stranger.status, 404);
@@ -274,7 +246,7 @@ describe('sessions', () => {
   });
 
   it('refunds the payment account of an abandoned start', async () => {
-    registerSessionAccount(server.state(), 9100, config.devUserId, 1000);
+    registerSessionAccount(backend.server.state(), 9100, config.devUserId, 1000);
     const refund = await call('POST', 'payments/refound-payment-v2?', [['socketId', 1000], ['accountId', 9100]]);
     assert.deepEqual(refund.body, { result: 1, account_id: 9100 });
     const unknown = await call('POST', 'payments/refound-payment-v2?', [['socketId', 1000], ['accountId', 1]]);
@@ -282,8 +254,8 @@ describe('sessions', () => {
   });
 
   it("names the start's payment account in the user's charges", async () => {
-    registerSessionAccount(server.state(), 9200, config.devUserId, 1000);
-    const code = appCardOf(server.state(), config.devUserId);
+    registerSessionAccount(backend.server.state(), 9200, config.devUserId, 1000);
+    const code = appCardOf(backend.server.state(), config.devUserId);
     await call('POST', 'socket/start?', [['idcharger', 1], ['socket', 1], ['iduser', code]]);
     const charges = (await call('GET', 'users/charges/?', [['id', config.devUserId]])).body.charges;
     assert.equal(charges[0].account_id, 9200);

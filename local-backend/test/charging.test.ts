@@ -1,43 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import { appCardOf } from '../fixture/chargers';
 import { SCENARIO_ACCOUNT_ID } from '../fixture/charging';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, K, Params, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
 const USER = config.devUserToken;
-const K = '/api/v1/kortiva/';
 
-let server: RunningServer;
+const backend = useBackend();
+const { reset, advance, call } = backend;
 
-before(async () => {
-  server = await startServer({ port: 0, control: true });
-});
-
-after(() => server.close());
-
-beforeEach(() => reset());
-
-async function reset(scenario = 'default'): Promise<void> {
-  const res = await fetch(`${server.url}/__control/reset?scenario=${scenario}`, { method: 'POST' });
-  assert.equal(res.status, 200, await res.text());
-}
-
-async function advance(ms: number): Promise<void> {
-  await fetch(`${server.url}/__control/clock?offsetMs=${ms}`, { method: 'POST' });
-}
-
-type Params = [string, string | number][];
-
-async function call(method: string, path: string, params: Params = [], token = APP_TOKEN_API) {
-  const query = params.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const url = server.url + K + path + (query ? (path.includes('?') ? '&' : '?') + query : '');
-  const res = await fetch(url, { method, headers: { Authorization: `Token token="${token}"`, 'APP-KORTIVA': config.appKey } });
-  return { status: res.status, body: await res.json() };
-}
-
-const start = () => call('POST', 'socket/start?', [['idcharger', 1], ['socket', 1], ['iduser', appCardOf(server.state(), config.devUserId)]]);
+const start = () => call('POST', 'socket/start?', [['idcharger', 1], ['socket', 1], ['iduser', appCardOf(backend.server.state(), config.devUserId)]]);
 const graph = (id: number) => call('GET', `payments/get-charger-graph?chargerGraphId=${id}`, [], USER);
 const charges = async () => (await call('GET', 'users/charges/?', [['id', config.devUserId]])).body.charges;
 
@@ -118,7 +91,7 @@ describe('redemption invoices', () => {
     assert.equal((await graph(own.charge_id)).body.generate_invoice, false);
     await reset('charging-invoice');
     assert.equal((await graph(own.charge_id)).body.generate_invoice, true);
-    const dev = server.state().users.find((u) => u.id === config.devUserId)!;
+    const dev = backend.server.state().users.find((u) => u.id === config.devUserId)!;
     assert.equal((dev.record['billing_user'] as { billing_type: string }).billing_type, 'COMPANY');
     await call('POST', 'payments/generate_redemption_invoice_method?', [['charger_graph_id', own.charge_id]], USER);
     assert.equal((await graph(own.charge_id)).body.generate_invoice, false);

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from './components/page-header/page-header.component';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -138,9 +139,9 @@ const IONIC = [
   IonToolbar,
 ];
 
-/** The toolkit's standalone components, forms and the translate pipe, for every page module. */
+/** The toolkit's standalone components, forms, the translate pipe and the page header, for every page module. */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, PageHeaderComponent, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, PageHeaderComponent, ...IONIC],
 })
 export class SharedModule {}

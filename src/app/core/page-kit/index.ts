@@ -1,0 +1,3 @@
+export * from './page-kit.service';
+export * from './press-guard';
+export * from './reply-values';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { vi } from 'vitest';
 import { DEVICE_PLUGINS, DevicePlugins } from './plugins';
 
 /** Listeners added to a fake plugin, by event, with a way to fire them as the native side would. */

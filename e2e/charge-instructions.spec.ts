@@ -265,7 +265,7 @@ test.describe('charge instructions', () => {
     ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }, 'Something has not gone well. Try again.'],
     ['an empty reply', { status: 200, body: '' }, 'The connection to the server was not possible.'],
     ['a closed connection', { mode: 'close' as const }, 'The connection to the server was not possible.'],
-    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'The connection to the server was not possible.'],
   ] as const) {
     test(`a refund that gets ${name}: its alert, and home all the same`, async ({ page, backend }) => {
       await backend.reset('charging');

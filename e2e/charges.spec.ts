@@ -84,7 +84,7 @@ test.describe('charges list', () => {
     ['an empty list', { status: 200, body: '[]' }, 'The connection to the server was not possible.'],
     ['a closed connection', { mode: 'close' as const }, 'The connection to the server was not possible.'],
     ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }, 'Something has not gone well. Try again.'],
-    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'The connection to the server was not possible.'],
   ] as const) {
     test(`a reload that gets ${name}: its alert, the lists and the counter as they were`, async ({ page, backend }) => {
       await startApp(page);

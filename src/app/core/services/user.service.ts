@@ -14,7 +14,7 @@ import {
 } from '../models/card.models';
 import { AlertService } from './alert.service';
 import { ApiProvider } from './api.provider';
-import { hasErrorCode, isNoReply } from './api/api-transport';
+import { classifyReply, hasErrorCode, isFailedStatusReply, isNoReply } from './api/api-transport';
 import { CardService } from './card.service';
 import { EventsService } from './events.service';
 import { LayoutService } from './layout.service';
@@ -120,7 +120,8 @@ export class UserService {
     const authenticated = reply?.authenticated;
     const message = reply?.error_message;
     const code = Number(reply?.error_code);
-    if (authenticated === 'true') {
+    // A body that came with an error status never logs anyone in.
+    if (authenticated === 'true' && !isFailedStatusReply(reply)) {
       this.CheckUserToken(reply.user_id, reply.auth_token);
     } else if (authenticated === 'false') {
       this.errorAlert('EMAIL_OR_PASS_INCORRECT');
@@ -157,7 +158,7 @@ export class UserService {
     }
     const token = reply?.new_token;
     // A reply without a token cannot complete a login: nothing is stored or announced then.
-    if (hasErrorCode(reply) || token === undefined || token === null || token === '') {
+    if (classifyReply(reply) === 'error' || token === undefined || token === null || token === '') {
       void this.utils.dismissAll();
       this.errorAlert('SOMETHING_WRONG');
       return;
@@ -259,6 +260,7 @@ export class UserService {
       this.errorAlert('IMPOSSIBLE_CONNECTION_WITH_SERVER');
       return;
     }
+    // Only the back end's own refusal withdraws the stored login; a failed status without one does not.
     if (hasErrorCode(reply)) {
       this.errorAlert('SOMETHING_WRONG');
       if (mode === 'DB') {
@@ -268,7 +270,7 @@ export class UserService {
       return;
     }
     const user = reply?.user;
-    if (!user || typeof user !== 'object') {
+    if (!user || typeof user !== 'object' || isFailedStatusReply(reply)) {
       this.errorAlert('IMPOSSIBLE_CONNECTION_WITH_SERVER');
       return;
     }
@@ -378,11 +380,12 @@ export class UserService {
     await this.utils.delay(100);
     const reply = await this.api.SendTouch(socket?.id_socket);
     void this.utils.dismissAll();
-    if (!isNoReply(reply) && !hasErrorCode(reply) && reply?.result !== undefined && reply?.result !== null) {
+    const kind = classifyReply(reply);
+    if (kind === 'ok' && reply?.result !== undefined && reply?.result !== null) {
       void this.alert.showTranslate(Number(reply.result) === 1 ? 'ALERTS.TOUCH_SENDED' : 'ALERTS.TOUCH_DENY');
       return true;
     }
-    this.errorAlert(hasErrorCode(reply) ? 'SOMETHING_WRONG' : 'IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    this.errorAlert(kind === 'error' ? 'SOMETHING_WRONG' : 'IMPOSSIBLE_CONNECTION_WITH_SERVER');
     return false;
   }
 
@@ -411,7 +414,7 @@ export class UserService {
       this.errorAlert('SOMETHING_WRONG');
       return false;
     }
-    if (answered && reply.user && typeof reply.user === 'object') {
+    if (answered && reply.user && typeof reply.user === 'object' && !isFailedStatusReply(reply)) {
       this.utils.userInfo = reply;
       await this.updateInfo();
       socket.notifyStatusAvailable = true;

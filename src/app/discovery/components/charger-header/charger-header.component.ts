@@ -8,7 +8,7 @@ import { Charger, isEmptyValue, isFlagOn } from '../../../core/models/charger.mo
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
-import { hasErrorCode, isNoReply } from '../../../core/services/api/api-transport';
+import { classifyReply, isNoReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LocationService } from '../../../core/services/location.service';
 import { LoggerService } from '../../../core/services/logger.service';
@@ -152,7 +152,7 @@ export class ChargerHeaderComponent {
     const reply = this.api.MarkChargerAsFavorite(charger?.id_charger, mark);
     await this.utils.dismissAll();
 
-    if (hasErrorCode(reply)) {
+    if (classifyReply(reply) === 'error') {
       this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG') ?? '', true);
       return false;
     }

@@ -79,20 +79,21 @@ export class PaymentRecoveryService {
   /** A payment that cannot be used: refunded where an account exists, reported, and the user told. */
   async giveBack(payment: UnusedPayment): Promise<void> {
     const refunded = await this.refund(payment.socketId, payment.accountId);
-    this.report(payment, refunded);
+    const reference = this.reference(payment);
+    this.report(payment, refunded, reference);
     await this.utils.dismissAll();
-    this.tell(refunded, this.reference(payment));
+    this.tell(refunded, reference);
   }
 
   /** The remote-log line of an unused payment: user, account and gateway ids, and what became of it. */
-  report(payment: UnusedPayment, refunded: boolean): void {
+  report(payment: UnusedPayment, refunded: boolean, reference: string): void {
     const ids = Object.entries(payment.ids ?? {})
       .filter(([, value]) => usableId(value))
       .map(([key, value]) => ` ${key}:${String(value)}`)
       .join('');
     this.slack.error(
       `Pago sin usar (${payment.step}) - UserID:${this.utils.userId ?? ''} AccountID:${usableId(payment.accountId) ? String(payment.accountId) : ''}` +
-        `${ids} - ${refunded ? 'refund requested' : 'refund not possible'}`,
+        `${ids} Ref:${reference} - ${refunded ? 'refund requested' : 'refund not possible'}`,
     );
   }
 
@@ -104,12 +105,15 @@ export class PaymentRecoveryService {
     this.slack.ExecuteLogs('error', text, true);
   }
 
-  /** What support can find the payment by: the account id, else the first gateway id. */
+  /**
+   * What support can find the payment by: the account id, else the first gateway id, else the user
+   * and the moment, which the report carries too.
+   */
   reference(payment: UnusedPayment): string {
     if (usableId(payment.accountId)) {
       return String(payment.accountId);
     }
     const id = Object.values(payment.ids ?? {}).find((value) => usableId(value));
-    return id === undefined ? '' : String(id);
+    return id === undefined ? `${String(this.utils.userId ?? '')}-${Date.now()}` : String(id);
   }
 }

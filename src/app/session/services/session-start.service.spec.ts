@@ -565,7 +565,7 @@ describe('SessionStartService', () => {
       });
 
       it.each([
-        ['without an account', { payed: true, account: null, reservation: null }, [], 'ALERTS.PAYMENT_RETURN_SUPPORT:'],
+        ['without an account', { payed: true, account: null, reservation: null }, [], /^ALERTS\.PAYMENT_RETURN_SUPPORT:1001-\d+$/],
         ['with an account that carries an error', { payed: true, account: { id: 9100, error_code: -1 } }, [[1000, 9100]], 'ALERTS.PAYMENT_RETURNED'],
       ])('paid %s: not handed on, refunded where it can be, reported, and the user told', async (_name, result, refunds, key) => {
         const t = setup({ PAYMENT_TYPE: 'redsys' });
@@ -573,7 +573,7 @@ describe('SessionStartService', () => {
         await run(t, rsPage());
         expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
         expect(t.api.PostRefundPayment.mock.calls).toEqual(refunds);
-        expect(t.shown()).toEqual([key]);
+        expect(t.shown()).toEqual([expect.stringMatching(key)]);
         expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('Pago sin usar (redsys)');
       });
 

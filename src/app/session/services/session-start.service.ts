@@ -445,7 +445,8 @@ export class SessionStartService {
     return this.recovery.giveBack({
       step: reserve ? 'redsys reservation' : 'redsys',
       socketId: socket?.id_socket,
-      accountId: account?.id,
+      // A pre-authorisation made at once names its account in the creation reply.
+      accountId: account?.id ?? (isRecord(reply) ? reply['account_id'] : undefined),
       ids: { reservation: reservationId(result) },
     });
   }

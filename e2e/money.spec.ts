@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { FaultSpec } from './support/backend';
 import * as backend from './support/backend';
-import { K, closeAlert, reports } from './support/live';
+import { K, choose, closeAlert, reports } from './support/live';
 
 const STATUS = K + 'socket/status';
 const REFUND = K + 'payments/refound-payment-v2';
@@ -31,14 +31,6 @@ interface Money {
 const money = async () => (await backend.state<Money>()).payments;
 const count = async (path: string) => (await backend.requests(path)).length;
 const confirm = (page: Page) => page.locator('app-home .confirm-button');
-
-async function choose(page: Page, selectId: string, label: string): Promise<void> {
-  await page.locator(`app-home #${selectId}`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** The nearest charger's first socket on the home page with 20 kWh, or a 90-minute reservation. */
 async function prepare(page: Page, mode: 'charge' | 'reserve' = 'charge'): Promise<void> {
@@ -84,6 +76,15 @@ async function expectReturnedMessage(page: Page, text: string): Promise<void> {
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home/);
+}
+
+/** On the fake clock: CONFIRM, then the button of the gateway's hosted page. */
+async function onBtPage(page: Page, button: 'Pay' | 'Cancel'): Promise<void> {
+  await page.clock.install();
+  await prepare(page);
+  const opened = page.waitForEvent('popup');
+  await confirm(page).click();
+  await (await opened).getByRole('button', { name: button }).click();
 }
 
 /** The first ask seen at the back end, then three more, each 3 s later on the page's clock. */
@@ -266,11 +267,7 @@ test.describe('money taken that starts nothing', () => {
   test('"bt": a paid order whose state cannot be read is refunded and reported', async ({ page, backend }) => {
     await backend.reset('payments-bt');
     await backend.fault({ path: BT_STATUS, times: 4, status: 500, body: '<html>down</html>', contentType: 'text/html' });
-    await page.clock.install();
-    await prepare(page);
-    const opened = page.waitForEvent('popup');
-    await confirm(page).click();
-    await (await opened).getByRole('button', { name: 'Pay' }).click();
+    await onBtPage(page, 'Pay');
     await askedFourTimes(page, BT_STATUS);
     await expectReturnedMessage(page, RETURNED);
     expect(await count(BT_STATUS)).toBe(4);
@@ -282,11 +279,7 @@ test.describe('money taken that starts nothing', () => {
 
   test('"bt": closed without paying, the state stays "CREATED": the card alert, nothing refunded', async ({ page, backend }) => {
     await backend.reset('payments-bt');
-    await page.clock.install();
-    await prepare(page);
-    const opened = page.waitForEvent('popup');
-    await confirm(page).click();
-    await (await opened).getByRole('button', { name: 'Cancel' }).click();
+    await onBtPage(page, 'Cancel');
     await askedFourTimes(page, BT_STATUS);
     await closeAlert(page, 'The card payment could not be made. Try again or choose another card.');
     expect(await count(BT_STATUS)).toBe(4);

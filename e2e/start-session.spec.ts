@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { LoggedRequest } from './support/backend';
+import { choose } from './support/live';
 
 const K = '/api/v1/kortiva/';
 const STATUS = K + 'socket/status';
@@ -21,14 +22,6 @@ interface InstructionsState {
 }
 
 const confirm = (page: Page) => page.locator('app-home .confirm-button');
-
-async function choose(page: Page, selectId: string, label: string): Promise<void> {
-  await page.locator(`app-home #${selectId}`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** The nearest charger on the home page, its first socket chosen, 20 kWh asked for. */
 async function prepare(page: Page, price: string): Promise<void> {

@@ -101,3 +101,12 @@ export async function reports(): Promise<string[]> {
     return attachments.map((a) => a.text ?? '').join('');
   });
 }
+
+/** Picks `label` in the home page's select `selectId` through its dialog. */
+export async function choose(page: Page, selectId: string, label: string): Promise<void> {
+  await page.locator(`app-home #${selectId}`).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: label, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -698,10 +698,16 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openReservation(socket: Socket | null | undefined): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
     this.utils.goToReserve(socket?.reservation_id);
   }
 
   openCharge(socket: Socket | null | undefined): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
     void this.utils.goToCharge(socket?.charger_graph_id);
   }
 
@@ -1019,6 +1025,9 @@ export class HomePage implements OnInit, OnDestroy {
    * session never starts as a free one.
    */
   startSession(): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
     if (this.priceFailed) {
       void this.ChargePrice();
       return;

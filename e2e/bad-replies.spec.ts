@@ -17,10 +17,6 @@ const BLOCKED_MS = 2_000;
 /** Loading overlays live at most 30 s. */
 const OVERLAY_MS = 31_000;
 
-function literal(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * What each kind expects: an alert text, `null` for none at all, or nothing said (any alert the page
  * shows is closed). Kinds with `report` must reach the remote log under the request's label.

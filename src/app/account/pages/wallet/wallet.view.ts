@@ -1,4 +1,4 @@
-import { finiteNumber, isRecord } from '../../../core/page-kit';
+import { finiteNumber, isFlagOn, isRecord } from '../../../core/page-kit';
 import { isOne } from '../../services/wallet-pages';
 
 /** The payment types that carry a wallet. */
@@ -66,7 +66,7 @@ export function walletView(paymentType: unknown, codeApp: unknown, promotionalCo
   return {
     balanceBlock: hasWallet(type),
     addBalanceButton: cardEntry,
-    promotionalCodesButton: promotionalCodes === true || promotionalCodes === 'true',
+    promotionalCodesButton: isFlagOn(promotionalCodes),
     newCardButton: cardEntry,
     newCardSuffix: type.includes('sisp') ? '\u00a0(VINT4)' : '',
   };

@@ -289,14 +289,18 @@ test.describe('top-up', () => {
     await openTopUp(page, 'wallet-redsys');
     await topUp(page).locator('.charge').click();
     let bank = page.frameLocator('#card-form-iframe');
+    await expect(bank.getByRole('button', { name: 'Refuse' })).toBeVisible();
     await bank.getByRole('button', { name: 'Refuse' }).click();
+    await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(1);
     await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10_000 });
     await expect(topUp(page)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await topUp(page).locator('.charge').click();
     bank = page.frameLocator('#card-form-iframe');
+    await expect(bank.getByRole('button', { name: 'Authorise' })).toBeVisible();
     await bank.getByRole('button', { name: 'Authorise' }).click();
+    await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(2);
     await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €', { timeout: 10_000 });
     const sent = await query(A + 'redsys/payment_wallet_add_funds');
     expect(sent[0]).toMatchObject({ user_id: '1001', amount: '10', merchant_identifier: 'rs_dev_0017', currency: 'EUR' });

@@ -61,6 +61,7 @@ const environment = {
   },
   // Development builds load the local back end's stand-in; a release build names the gateway's own address.
   cardGatewayScriptUrl: pick('CARD_GATEWAY_SCRIPT_URL', `${backend.origin}/gateway/card-gateway.js`, ''),
+  payuScriptUrl: pick('PAYU_SCRIPT_URL', `${backend.origin}/gateway/secure-fields.js`, ''),
 };
 
 const file = join(root, 'src/environments/environment.ts');

@@ -50,4 +50,6 @@ export interface BuildEnvironment {
   geocoderUrl: string;
   /** Address of the card gateway's browser library; empty: no card payments through the library. */
   cardGatewayScriptUrl: string;
+  /** Address of the "payu" types' secure-fields library; empty: no card entry for them. */
+  payuScriptUrl: string;
 }

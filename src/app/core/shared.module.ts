@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ImageSrcPipe } from './pipes/image-src.pipe';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -138,9 +139,9 @@ const IONIC = [
   IonToolbar,
 ];
 
-/** The toolkit's standalone components, forms and the translate pipe, for every page module. */
+/** The toolkit's standalone components, forms, the translate and image-address pipes, for every page module. */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe, ...IONIC],
 })
 export class SharedModule {}

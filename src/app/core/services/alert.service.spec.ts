@@ -48,7 +48,7 @@ describe('AlertService', () => {
     nfc = { isNfcAvailable: vi.fn(async () => false), openNfcSettings: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+        provideIonicAngular(),
         provideTranslateService(),
         { provide: LayoutService, useValue: layout },
         { provide: LocalDbService, useValue: db },

@@ -29,7 +29,8 @@ describe('hostile scenario', () => {
     assert.ok(carriesAll(charger.name), charger.name);
     assert.equal(charger.address, HOSTILE_LONG);
     assert.equal(HOSTILE_LONG.length, 100_000);
-    assert.match(charger.domain_logo_link, /^javascript:/);
+    assert.match(charger.domain_logo_link, /^mailto:/);
+    assert.match(charger.domain_logo_url, /^http:.*selvanor\.svg$/);
     assert.ok(charger.images_charger.every((src: string) => !/^https?:/.test(src)));
     const socket = charger.charger_sockets[0];
     assert.ok(!/^https?:/.test(socket.socket_image));

@@ -126,8 +126,13 @@ async function noScriptRan(page: Page): Promise<void> {
   const seen = await page.evaluate(() => {
     const w = window as unknown as HostileWindow;
     const frames = Array.from(document.querySelectorAll('iframe')).map((f) => f.getAttribute('srcdoc') ?? '');
-    return { hostile: w.__hostile, opened: w.__opened, frames };
+    // Image addresses that are not http(s) or the app's own are left out, not kept disarmed ("unsafe:...").
+    const images = Array.from(document.querySelectorAll('img[src]'))
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter((src) => /^[a-z][a-z0-9+.-]*:/i.test(src) && !/^https?:/i.test(src));
+    return { hostile: w.__hostile, opened: w.__opened, frames, images };
   });
+  expect(seen.images, 'images of other schemes').toEqual([]);
   expect(seen.hostile, 'a payload ran').toBeUndefined();
   expect(seen.opened.filter((url) => !/^https?:\/\//i.test(url)), 'addresses opened').toEqual([]);
   expect(seen.frames.filter((f) => f.includes('__hostile')), 'frames from payloads').toEqual([]);

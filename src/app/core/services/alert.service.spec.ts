@@ -85,6 +85,16 @@ describe('AlertService', () => {
       await vi.waitFor(() => expect(alerts()).toEqual([]));
     });
 
+    it('lays out the markup itself: the toolkit gets no markup, and a value that slipped in unescaped loses its handlers', async () => {
+      await service.show('Cost<br><img src="javascript:alert(1)" onerror="window.__hit=1"><iframe srcdoc="x"></iframe>');
+      const alert = top();
+      expect(alert.message).toBe('');
+      const msg = alert.querySelector('.alert-message')!;
+      expect(msg.querySelector('br')).not.toBeNull();
+      expect(msg.querySelector('img, iframe, [onerror]')).toBeNull();
+      expect((window as { __hit?: number }).__hit).toBeUndefined();
+    });
+
     it('shows a key\'s text, and the large style for showBig; two calls give two dialogs, the later on top', async () => {
       await service.showTranslate('ALERTS.SOMETHING_WRONG');
       await service.showBig('<b>big</b>');

@@ -50,8 +50,9 @@ import { AppRoutingModule } from './app-routing.module';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // Alerts, toasts and loading overlays lay out their message with markup; values from outside are escaped first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // The toolkit's markup templates stay off, so every text it is given (select options, alert,
+    // toast and loading texts) shows as text; the app's own notices go through overlay-markup.ts.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({

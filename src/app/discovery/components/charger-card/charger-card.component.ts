@@ -2,6 +2,7 @@ import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, booleanA
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
 import { Charger, isEmptyValue } from '../../../core/models/charger.models';
+import { imageAddress } from '../../../core/markup';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -64,7 +65,7 @@ export class ChargerCardComponent {
 
   get logoUrl(): string {
     const url = this.charger?.domain_logo_url;
-    return isEmptyValue(url) ? '' : String(url);
+    return isEmptyValue(url) ? '' : (imageAddress(String(url)) ?? '');
   }
 
   tapLogo(): void {

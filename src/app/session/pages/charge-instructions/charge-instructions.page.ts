@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { Charger, Socket, sameId } from '../../../core/models/charger.models';
 import { ChargeAccount } from '../../../core/models/payment.models';
 import { TransactionEvent } from '../../../core/models/push.models';
+import { wholeNumberText } from '../../../core/markup';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply } from '../../../core/services/api/api-transport';
 import { EventsService } from '../../../core/services/events.service';
@@ -335,7 +336,7 @@ export class ChargeInstructionsPage implements OnDestroy {
       return;
     }
     this.leaving = true;
-    this.slack.info('StartTransaction OK - chargerGraphId:' + chargerGraphId);
+    this.slack.info('StartTransaction OK - chargerGraphId:' + wholeNumberText(chargerGraphId));
     this.chargeStart = true;
     this.userCanceled = true;
     this.minTime = this.maxTimeToGetAccount;

@@ -23,6 +23,7 @@ import { Subscription } from 'rxjs';
 import type { Chart } from 'chart.js';
 import { Charger, ChargerGraph, Flag, Socket, sameId } from '../../../core/models/charger.models';
 import { TransactionEvent } from '../../../core/models/push.models';
+import { wholeNumberText } from '../../../core/markup';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
@@ -390,7 +391,9 @@ export class ChargePage implements LiveFigures, OnDestroy {
       return;
     }
     this.stopSubscription = this.events.subscribe('stopTransaction', (event: TransactionEvent | undefined) => {
-      this.slack.info('Recibido Stop Transaction: ' + event?.chargerGraphId + ' that:' + this.chargerGraphId);
+      this.slack.info(
+        'Recibido Stop Transaction: ' + wholeNumberText(event?.chargerGraphId) + ' that:' + wholeNumberText(this.chargerGraphId),
+      );
       if (sameId(event?.chargerGraphId, this.chargerGraphId)) {
         this.checkChargerGraphInfo(false);
       }

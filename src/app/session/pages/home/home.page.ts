@@ -17,6 +17,8 @@ import {
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
+import { escapeHtml } from '../../../core/markup';
+import { showMarkupIn } from '../../../core/overlay-markup';
 import { CardListEntry } from '../../../core/models/card.models';
 import {
   Charger,
@@ -995,7 +997,7 @@ export class HomePage implements OnInit, OnDestroy {
     } else {
       const parts = [t('ESTIMATED_PRICE'), t('ACCURE_ESTIMATED')];
       if (this.payment_type_selected === CREDITCARD) {
-        parts.push(`${t('MIN_PRICE_TARGET')} ${this.layout.MIN_AMOUNT_STRIPE} ${this.layout.CURRENCY}`);
+        parts.push(`${t('MIN_PRICE_TARGET')} ${escapeHtml(this.layout.MIN_AMOUNT_STRIPE)} ${escapeHtml(this.layout.CURRENCY)}`);
         parts.push(t('CHARGE_TARIFF_INFO_CARD'));
       } else {
         parts.push(t('CHARGE_TARIFF_INFO'));
@@ -1011,9 +1013,11 @@ export class HomePage implements OnInit, OnDestroy {
         cssClass: 'cssEmergency',
         header: this.utils.Translate('ALERTS.CHARGE_LIMIT') ?? '',
         subHeader: '',
-        message: this.utils.Translate('ALERTS.INFO_CHARGE_ALERT') ?? '',
+        message: '',
         buttons: ['OK'],
       });
+      // The explanation's text has emphasis of its own.
+      showMarkupIn(alert, this.utils.Translate('ALERTS.INFO_CHARGE_ALERT') ?? '');
       await alert.present();
     } catch {
       // An explanation only; the page goes on without it.

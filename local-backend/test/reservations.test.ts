@@ -58,7 +58,7 @@ describe('reservations', () => {
     assert.equal((await cancel(57)).body.error_code, -71);
   });
 
-  it('a stop ends it early and charges the minutes begun; by scenario the reads report it two reads late', async () => {
+  it('a stop ends it early and charges the minutes begun; by scenario the reads report it four reads late', async () => {
     await reset('reservation-running');
     assert.deepEqual((await cancel(57)).body, { result: 1 });
     const stopped = (await read(57)).body;
@@ -70,10 +70,10 @@ describe('reservations', () => {
     await reset('reservation-slow-stop');
     await cancel(57);
     const reads = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       reads.push((await read(57)).body.finished);
     }
-    assert.deepEqual(reads, [0, 0, 1]);
+    assert.deepEqual(reads, [0, 0, 0, 0, 1]);
   });
 
   it('answers only for the user’s own reservations and card', async () => {

@@ -200,6 +200,35 @@ test.describe('reservation page', () => {
     }
   });
 
+  test('a reservation paid from the home page opens here running; CHARGE and SHOW RESERVATION go back and forth', async ({
+    page,
+    backend,
+  }) => {
+    await backend.reset('home-reserve');
+    await startApp(page);
+    await page.goto('/home/1/1');
+    await expect(page.locator('app-home .socket-tile[data-socket-number="1"]')).toHaveClass(/selected/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('app-home ion-segment-button.mode-reserve').click();
+    await page.locator('app-home #charging_time').click();
+    const select = page.locator('ion-alert.select-alert');
+    await select.getByRole('radio', { name: '1 h 30 min', exact: true }).click();
+    await select.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('app-home .confirm-button').click();
+
+    await page.waitForURL((url) => url.pathname === '/reservation');
+    const id = await page.evaluate(() => history.state.reservationId);
+    await expect(value(page, 'amount-max')).toHaveText('4.50 €');
+    await expect(value(page, 'time-left')).toHaveText(/^1 h\. 29 min\. \d+ sec\.$|^1 h\. 30 min\. $/);
+    expect((await appReads()).map((r) => r.query)).toEqual([{ cardCode: CARD, reservation_id: String(id) }]);
+
+    await reservation(page).locator('.charge-button').click();
+    await page.waitForURL((url) => url.pathname === '/home/1/1');
+    await page.locator('app-home .show-reservation-button').click();
+    await page.waitForURL((url) => url.pathname === '/reservation');
+    await expect(page.locator('app-reservation .stop-button')).toBeVisible();
+  });
+
   test('CHARGE opens the reserved socket on the home page', async ({ page }) => {
     await startWith(page, 'reservation-running');
     await openReservation(page, 57);

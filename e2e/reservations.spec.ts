@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { DEV_TOKEN, K, closeAlert, openWithState, snapshot, startApp } from './support/live';
+import { DEV_TOKEN, K, closeAlert, openWithState, startApp } from './support/live';
 
 const LIST = K + 'payments/get-list-reservations';
 const CARD = 'APP1001CARD';
@@ -9,6 +9,9 @@ const CARD = 'APP1001CARD';
 const list = (page: Page) => page.locator('app-reservations');
 const openRows = (page: Page) => list(page).locator('.open-reservations app-element-list');
 const finishedRows = (page: Page) => list(page).locator('.finished-reservations app-element-list');
+/** The reservations badge's number in the shared state. */
+const badge = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __selvanorSession: { snapshot(): { reservationsActive: unknown } } }).__selvanorSession.snapshot().reservationsActive);
 const appRequests = async () => (await backend.requests(LIST)).filter((r) => r.headers['origin']);
 
 /** "YYYY-MM-DD HH:MM:SS" as the list writes dates: "DD/MM/YYYY, HH:MM:SS". */
@@ -62,7 +65,7 @@ test.describe('reservations list', () => {
     expect(request.method).toBe('GET');
     expect(request.query).toEqual({ cardCode: CARD });
     expect(request.headers['authorization']).toBe(`Token token="${DEV_TOKEN}"`);
-    expect((await snapshot(page)).reservationsActive).toBe(0);
+    expect(await badge(page)).toBe(0);
   });
 
   test('two open and 25 finished: all open ones, the finished ten at a time; rows open their reservation', async ({ page, backend }) => {
@@ -72,7 +75,7 @@ test.describe('reservations list', () => {
     await expect(openRows(page)).toHaveCount(2);
     await expect(openRows(page).first().locator('.title-right')).toHaveText('');
     await expect(openRows(page).first().locator('.cell-value')).toHaveCount(1);
-    expect((await snapshot(page)).reservationsActive).toBe(2);
+    expect(await badge(page)).toBe(2);
 
     await expect(finishedRows(page)).toHaveCount(10);
     const scroll = () => list(page).locator('ion-content').evaluate((content: any) => content.scrollToBottom(0));
@@ -119,7 +122,7 @@ test.describe('reservations list', () => {
     await list(page).locator('.refresh-button').click();
     await expect(list(page).locator('.list-empty')).toHaveText(['The list is empty.', 'The list is empty.']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect((await snapshot(page)).reservationsActive).toBe(2);
+    expect(await badge(page)).toBe(2);
   });
 
   for (const [name, fault, text] of [

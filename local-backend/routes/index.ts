@@ -6,8 +6,9 @@ import * as edition from './edition';
 import * as home from './home';
 import * as payments from './payments';
 import * as session from './session';
+import * as support from './support';
 import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, support];

@@ -77,6 +77,21 @@ test.describe('new support ticket', () => {
     await expect(page.locator('app-ticket-add')).toHaveCount(0);
   });
 
+  test('the home page’s charger header reports an incident about its charger', async ({ page, backend }) => {
+    await startApp(page);
+    await openWithState(page, '/home/1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const header = page.locator('app-home app-charger-header').first();
+    await header.locator('.more-button').click();
+    await header.locator('ion-item-option.report').click();
+    await page.waitForURL((url) => url.pathname === '/ticket-add');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(form(page).locator('app-charger-header .name')).toHaveText((await chargerOf(1)).name);
+    // The page's own header has no report option.
+    await expect(form(page).locator('app-charger-header ion-item-option.report')).toHaveCount(0);
+    expect(await backend.requests(TYPES)).toHaveLength(1);
+  });
+
   test('the route with a charger id opens the form for that charger and loads the types', async ({ page, backend }) => {
     await startApp(page);
     const charger = await chargerOf(3);

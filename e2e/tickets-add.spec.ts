@@ -52,6 +52,7 @@ test.describe('new support ticket', () => {
     expect(typesRequest.method).toBe('GET');
     expect(typesRequest.headers['authorization']).toBe(`Token token="${DEV_TOKEN}"`);
 
+    await expect(commentBox(page)).toHaveAttribute('maxlength', '1000');
     await chooseType(page, 'Payment problem');
     await expect(createButton(page)).toHaveAttribute('disabled', '');
     const text = 'Charged twice & no receipt <again>';
@@ -176,20 +177,14 @@ test.describe('new support ticket', () => {
     await fill(page, 'Other', 'Nothing happens');
     await createButton(page).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    // The overlay goes by itself after 30 s (counted from when it has appeared); the press is still under way.
-    let waited = 0;
-    while (waited < 40_000 && (await page.locator('ion-loading').count()) > 0) {
-      await page.clock.runFor(1_000);
-      waited += 1_000;
-    }
-    expect(waited).toBeGreaterThanOrEqual(30_000);
+    // The request goes out once the overlay is shown; from then the overlay has 30 s and the request 100 s.
+    await expect.poll(async () => (await backend.requests(CREATE)).length).toBe(1);
+    await page.clock.runFor(30_000);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(createButton(page)).toHaveAttribute('disabled', '');
-    // The request went out once the overlay was shown, 70 s before the overlay closed itself.
-    await page.clock.runFor(68_000);
+    await page.clock.runFor(69_000);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.clock.runFor(3_000);
+    await page.clock.runFor(1_500);
     await closeAlert(page, NO_CONNECTION);
     await expectKept(page, 'Other', 'Nothing happens');
     expect(await backend.requests(CREATE)).toHaveLength(1);

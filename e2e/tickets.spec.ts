@@ -71,6 +71,10 @@ test.describe('support tickets list', () => {
     expect(request.query).toEqual({});
     expect(request.headers['authorization']).toBe(`Token token="${DEV_TOKEN}"`);
 
+    await tickets(page).locator('.info-button').click();
+    await expect(page.locator('ion-alert .alert-message ion-icon[name="warning"]')).toHaveCount(1);
+    await closeAlert(page, 'Support tickets report incidents with a charger.');
+
     // The refresh button loads again.
     await tickets(page).locator('.refresh-button').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -141,6 +145,7 @@ test.describe('support ticket', () => {
     await expect(t.locator('.comment.own .comment-user')).toHaveText(['Ana Soler']);
     await expect(t.locator('.comment.staff .comment-date')).toHaveText([shown(first.comments[1].date)]);
 
+    await expect(t.locator('.comment-input textarea')).toHaveAttribute('maxlength', '255');
     const text = 'Tried again & it works <now>';
     await t.locator('.comment-input textarea').fill(text);
     await t.locator('.comment-button').click();

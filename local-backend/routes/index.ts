@@ -7,9 +7,10 @@ import * as home from './home';
 import * as payments from './payments';
 import * as reservations from './reservations';
 import * as session from './session';
+import * as support from './support';
 import * as users from './users';
 import * as wallet from './wallet';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations, support];

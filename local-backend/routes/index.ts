@@ -1,4 +1,5 @@
 import { Router } from '../router';
+import * as account from './account';
 import * as chargers from './chargers';
 import * as charging from './charging';
 import * as discovery from './discovery';
@@ -10,4 +11,4 @@ import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, account];

@@ -66,8 +66,10 @@ export class VehiclesPage {
         return;
       }
       void this.userService.getInfo();
-      await this.utils.delay(2000);
-      await this.reload();
+      // The overlay shown for the deletion stays up for the second reload: a second one would outlive it.
+      await this.utils.delay(2000 + 100);
+      await this.userService.getInfo();
+      void this.utils.dismissAll();
     });
   }
 

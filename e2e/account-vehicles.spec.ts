@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { answerConfirm, choose, type } from './support/account';
-import { K, closeAlert, openWithState, snapshot, startApp } from './support/live';
+import { answerConfirm, choose, session, type } from './support/account';
+import { K, closeAlert, openWithState, startApp } from './support/live';
 
 const ADD = K + 'users/vehicle_user_add';
 const UPDATE = K + 'users/vehicle_user_update';
@@ -25,7 +25,7 @@ async function stored(): Promise<any[]> {
 }
 
 test.describe('vehicles page', () => {
-  test('lists the vehicles with "Other" texts; only the non-default one of two can be deleted', async ({ page }) => {
+  test('lists the vehicles with "Other" texts; only the non-default one of two can be deleted', async ({ page, backend: _backend }) => {
     await openVehicles(page);
     await expect(cards(page).nth(0).locator('.car-id')).toHaveText('1234 ABC');
     await expect(cards(page).nth(0).locator('.brand')).toHaveText('Lynx');
@@ -96,7 +96,7 @@ test.describe('vehicles page', () => {
     ]);
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).nth(2).locator('.brand')).toHaveText('Garage');
-    expect((await snapshot(page)).vehicleIds).toHaveLength(3);
+    expect((await session(page)).vehicleIds).toHaveLength(3);
 
     // Editing: a listed brand and model now; the typed texts left in place still go.
     await cards(page).nth(2).locator('.edit-vehicle').click();
@@ -122,7 +122,7 @@ test.describe('vehicles page', () => {
     const [deleted] = await backend.requests(DELETE);
     expect(deleted.method).toBe('DELETE');
     expect(Object.keys(deleted.query)).toEqual(['id', 'vehicle_id']);
-    expect((await snapshot(page)).vehicleIds).toEqual([501, 502]);
+    expect((await session(page)).vehicleIds).toEqual([501, 502]);
   });
 
   for (const [name, fault] of [

@@ -33,3 +33,7 @@ export function answerConfirm(page: Page, accept: boolean): Promise<string> {
     });
   });
 }
+
+/** The whole session snapshot of development builds (no token, no card reference). */
+export const session = (page: Page): Promise<Record<string, any>> =>
+  page.evaluate(() => (window as unknown as { __selvanorSession: { snapshot(): Record<string, any> } }).__selvanorSession.snapshot());

@@ -119,18 +119,6 @@ export class ProfilePage {
     return isRecord(this.userInfoTemp?.user) ? this.userInfoTemp.user : undefined;
   }
 
-  get showModelSelect(): boolean {
-    return choiceKind(this.user?.vehicle_brand) !== 'other';
-  }
-
-  get showFreeBrand(): boolean {
-    return choiceKind(this.user?.vehicle_brand) === 'other';
-  }
-
-  get showFreeModel(): boolean {
-    return showsFreeModel(this.user?.vehicle_brand, this.user?.vehicle_model);
-  }
-
   /** The consent rows stay until a saved record has the consent. */
   get askConsent(): boolean {
     return !isAccepted(this.user?.privacy_policy) || !isAccepted(this.utils.userInfo?.user?.privacy_policy);
@@ -225,6 +213,14 @@ export class ProfilePage {
     this.modelShown = value === undefined || value === null ? undefined : String(value);
     this.applyVehicle(modelChosen(this.held(), value));
     this.checkChanges();
+  }
+
+  freeBrandTyped(text: string): void {
+    this.edit((user) => (user.vehicle = text));
+  }
+
+  freeModelTyped(text: string): void {
+    this.edit((user) => (user.model = text));
   }
 
   changedCountry(value: unknown): void {

@@ -86,12 +86,10 @@ export class RegisterPage implements OnDestroy {
     this.ValidateVariables();
   }
 
-  get showModelSelect(): boolean {
-    return this.held.brand !== 0;
-  }
-
-  get showFreeModel(): boolean {
-    return this.held.brand === 0 || this.held.model === 0;
+  /** The chosen brand and model as ids, 0 for "Other", for the fields' visibility. */
+  get heldIds(): { brand: unknown; model: unknown } {
+    const idOf = (entry: { id?: number } | 0 | undefined) => (entry === 0 ? 0 : (entry?.id ?? ''));
+    return { brand: idOf(this.held.brand), model: idOf(this.held.model) };
   }
 
   get showTypeClient(): boolean {

@@ -20,7 +20,6 @@ import {
   listOf,
   modelChosen,
   presetVehicle,
-  showsFreeModel,
   statusCodeIs,
 } from '../../forms/account-form-rules';
 
@@ -63,18 +62,6 @@ export class VehiclesAddPage {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
-  }
-
-  get showModelSelect(): boolean {
-    return choiceKind(this.vehicle.vehicle_brand_id) !== 'other';
-  }
-
-  get showFreeBrand(): boolean {
-    return choiceKind(this.vehicle.vehicle_brand_id) === 'other';
-  }
-
-  get showFreeModel(): boolean {
-    return showsFreeModel(this.vehicle.vehicle_brand_id, this.vehicle.vehicle_model_id);
   }
 
   ionViewWillEnter(): void {

@@ -1,4 +1,5 @@
 import { Router } from '../router';
+import * as account from './account';
 import * as chargers from './chargers';
 import * as charging from './charging';
 import * as discovery from './discovery';
@@ -13,4 +14,4 @@ import * as wallet from './wallet';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations, support];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations, support, account];

@@ -103,6 +103,8 @@ export class UserService {
   defaultRequiredFields = DEFAULT_REQUIRED_FIELDS;
   required_fields = this.defaultRequiredFields + (this.layout.REQUIRED_FIELDS ? String(this.layout.REQUIRED_FIELDS) : '');
   countriesList: any = [];
+  /** Browser mode: once the login is withdrawn, the build's development account is not taken up again. */
+  devAccountWithdrawn = false;
 
   constructor() {
     exposeSessionProbe(this);
@@ -187,6 +189,15 @@ export class UserService {
     return true;
   }
 
+  /** Ends the login on this device: the shared user fields and the stored login go. */
+  withdrawLogin(): void {
+    this.utils.clearUserState();
+    this.devAccountWithdrawn = true;
+    if (this.shell.isNative()) {
+      this.DeleteUsers();
+    }
+  }
+
   DeleteUsers(): void {
     try {
       this.db.deleteUser().catch(() => undefined);
@@ -241,7 +252,7 @@ export class UserService {
    * during this visit, so that a login is not undone by the record load that completes it.
    */
   async GetInfoWithOutDB(): Promise<void> {
-    if (environment.devUserId && environment.devUserToken) {
+    if (environment.devUserId && environment.devUserToken && !this.devAccountWithdrawn) {
       this.utils.userId = environment.devUserId;
       this.utils.userToken = environment.devUserToken;
     }

@@ -54,6 +54,12 @@ export const INVALID_ID_REPLY = { [ERROR_CODE_JSON]: REFUSED_REQUEST_CODE, [ERRO
  * One row of a request catalogue. The address field comes first; `id` is appended to it as a whole
  * number; `query` follows in its order. The token is the application token unless `token` is 'user'.
  */
+/** A reply with whether it came over a finished exchange: false when the send itself failed. */
+export interface DeliveredReply {
+  reply: JsonReply;
+  delivered: boolean;
+}
+
 export interface ApiRequest {
   verb: Verb;
   url: string;
@@ -203,6 +209,21 @@ export class ApiClient {
     const { response, responseStatus, reported } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
     this.report(request, reported ?? response, responseStatus, address);
     return response;
+  }
+
+  /**
+   * As `send`, and whether the reply came over a finished exchange: a failed send hands back the same
+   * empty list as a real empty reply, which a page that must tell them apart reads here.
+   */
+  sendDelivered(request: ApiRequest): DeliveredReply {
+    const address = requestAddress(request);
+    if (address === null) {
+      return { reply: this.refuse(request), delivered: true };
+    }
+    const { response, responseStatus, reported } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
+    this.report(request, reported ?? response, responseStatus, address);
+    const failedSend = responseStatus !== 0 && Array.isArray(response) && response.length === 0;
+    return { reply: response, delivered: !failedSend };
   }
 
   /** One asynchronous catalogue row: no report; a refused id fails the result. */

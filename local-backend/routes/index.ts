@@ -4,10 +4,12 @@ import * as charging from './charging';
 import * as discovery from './discovery';
 import * as edition from './edition';
 import * as home from './home';
+import * as keyfobs from './keyfobs';
 import * as payments from './payments';
+import * as promotions from './promotions';
 import * as session from './session';
 import * as users from './users';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, keyfobs, promotions];

@@ -1,13 +1,162 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  alarm,
+  alertCircle,
+  arrowBackCircle,
+  arrowForwardCircle,
+  batteryCharging,
+  card,
+  carSport,
+  flash,
+  funnel,
+  handRight,
+  logoBuffer,
+  map,
+  navigate,
+  pauseCircle,
+  personCircle,
+  pin,
+  scan,
+  search,
+  star,
+  starOutline,
+  time,
+  warning,
+} from 'ionicons/icons';
+import type { Swiper } from 'swiper';
+import { register } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { TutorialEdition, continueRoute, demoAction, demoSlideIndex, tutorialEdition } from './manual.slides';
 
-/** Until the page is built: its title; it reads no navigation input. */
+// The slides' custom elements are defined when this page's code is loaded, not with the app.
+register();
+
+interface SlidingItem {
+  open(side: 'start' | 'end'): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The tutorial: slides swiped or stepped through, ending on the map or the home page. */
 @Component({
   selector: 'app-manual',
   templateUrl: './manual.page.html',
   styleUrls: ['./manual.page.scss'],
   standalone: false,
 })
-export class ManualPage {
+export class ManualPage implements AfterViewInit {
   layout = inject(LayoutService);
+  utils = inject(UtilsService);
+  chargerService = inject(ChargerService);
+  navCtrl = inject(NavController);
+  private zone = inject(NgZone);
+
+  @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
+  @ViewChild('slideHeader') slideHeader?: ElementRef<SlidingItem>;
+
+  index_slides = 1;
+  num_slides = 0;
+  isBeginning = true;
+  isEnd = false;
+  appLogo = this.layout.APP_LOGO_URL;
+  readonly edition: TutorialEdition = tutorialEdition(this.layout.CODE_APP, this.layout.PAYMENT_TYPE);
+  private readonly demoIndex = demoSlideIndex(this.edition);
+
+  constructor() {
+    addIcons({
+      alarm,
+      'alert-circle': alertCircle,
+      'arrow-back-circle': arrowBackCircle,
+      'arrow-forward-circle': arrowForwardCircle,
+      'battery-charging': batteryCharging,
+      card,
+      'car-sport': carSport,
+      flash,
+      funnel,
+      'hand-right': handRight,
+      'logo-buffer': logoBuffer,
+      map,
+      navigate,
+      'pause-circle': pauseCircle,
+      'person-circle': personCircle,
+      pin,
+      scan,
+      search,
+      star,
+      'star-outline': starOutline,
+      time,
+      warning,
+    });
+  }
+
+  private get swiper(): Swiper | undefined {
+    return this.slides?.nativeElement.swiper;
+  }
+
+  ngAfterViewInit(): void {
+    const container = this.slides?.nativeElement;
+    if (!container) {
+      return;
+    }
+    Object.assign(container, {
+      slidesPerView: 1,
+      on: { slideChange: () => this.zone.run(() => this.refreshIndex()) },
+    });
+    container.initialize();
+    this.restart();
+  }
+
+  ionViewWillEnter(): void {
+    this.restart();
+  }
+
+  /** Every visit starts again at the first slide. */
+  private restart(): void {
+    this.isBeginning = true;
+    this.isEnd = false;
+    this.index_slides = 1;
+    const swiper = this.swiper;
+    if (!swiper) {
+      return;
+    }
+    swiper.slideTo(0, 0, false);
+    this.num_slides = swiper.slides.length;
+  }
+
+  refreshIndex(): void {
+    const swiper = this.swiper;
+    if (!swiper) {
+      return;
+    }
+    this.index_slides = swiper.activeIndex;
+    const action = demoAction(swiper.activeIndex, this.demoIndex);
+    if (action === 'open') {
+      void this.slideHeader?.nativeElement.open('end');
+    } else if (action === 'close') {
+      void this.slideHeader?.nativeElement.close();
+    }
+    this.isBeginning = swiper.isBeginning;
+    this.isEnd = swiper.isEnd;
+  }
+
+  slidePrev(): void {
+    this.swiper?.slidePrev();
+  }
+
+  slideNext(): void {
+    this.swiper?.slideNext();
+  }
+
+  skip(): void {
+    this.utils.goHome();
+  }
+
+  goHome(): void {
+    const route = continueRoute(this.chargerService.chargersList, this.chargerService.chargersListMap, this.layout.DISTANCE_NEAR);
+    void this.navCtrl.navigateRoot(route);
+  }
 }

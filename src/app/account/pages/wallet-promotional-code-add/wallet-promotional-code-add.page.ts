@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cameraReverse, close, cut } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -30,6 +30,7 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
   slack = inject(LoggerService);
   kit = inject(PageKitService);
   scanner = inject(QrScannerAdapter);
+  private zone = inject(NgZone);
 
   code?: string;
   cameraOn = false;
@@ -63,7 +64,8 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
     switch (prepared.status) {
       case 'granted':
         this.slack.info('Hay permisos de camara, vamos a empezar...');
-        this.scanSub = this.scanner.scan().subscribe((text) => void this.onScanned(text));
+        // Scanner answers come from outside Angular; the form must be redrawn with the code.
+        this.scanSub = this.scanner.scan().subscribe((text) => this.zone.run(() => void this.onScanned(text)));
         this.slack.info('Ejecutando show');
         await this.scanner.showPreview();
         break;

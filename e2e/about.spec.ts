@@ -3,6 +3,9 @@ import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { openWithState, startApp } from './support/live';
 
+// Every test starts from the default state, also those that ask for no scenario.
+test.beforeEach(() => backend.reset());
+
 const about = (page: Page) => page.locator('app-about-us');
 
 async function recordOpened(page: Page): Promise<void> {
@@ -18,9 +21,11 @@ async function recordOpened(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
 
 async function openAbout(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
+  // Opened without its animation, so that the entry's tap is not lost while the menu slides in.
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
   await page.locator('ion-menu .menu-entry[data-url="/about-us"]').click();
   await page.waitForURL((url) => url.pathname === '/about-us');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(about(page).locator('ion-title')).toHaveText('About Us');
 }
 

@@ -3,6 +3,9 @@ import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { DEV_TOKEN, openWithState, startApp } from './support/live';
 
+// Every test starts from the default state, also those that ask for no scenario.
+test.beforeEach(() => backend.reset());
+
 const keychain = (page: Page) => page.locator('app-keychain');
 const fobs = (page: Page) => keychain(page).locator('ion-card.key-fob');
 

@@ -3,6 +3,9 @@ import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { DEV_TOKEN, DEV_USER_ID, K, closeAlert, openWithState, startApp } from './support/live';
 
+// Every test starts from the default state, also those that ask for no scenario.
+test.beforeEach(() => backend.reset());
+
 const LIST = K + 'payments/get_promotional_codes';
 const ACTIVATE = K + 'payments/activate_promotional_code';
 const NOT_VALID = 'The promotional code entered is not valid';

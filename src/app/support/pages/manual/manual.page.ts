@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -48,7 +48,7 @@ interface SlidingItem {
   styleUrls: ['./manual.page.scss'],
   standalone: false,
 })
-export class ManualPage implements AfterViewInit {
+export class ManualPage {
   layout = inject(LayoutService);
   utils = inject(UtilsService);
   chargerService = inject(ChargerService);
@@ -56,7 +56,7 @@ export class ManualPage implements AfterViewInit {
   private zone = inject(NgZone);
 
   @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
-  @ViewChild('slideHeader') slideHeader?: ElementRef<SlidingItem>;
+  @ViewChild('slideHeader', { read: ElementRef }) slideHeader?: ElementRef<SlidingItem>;
 
   index_slides = 1;
   num_slides = 0;
@@ -97,9 +97,15 @@ export class ManualPage implements AfterViewInit {
     return this.slides?.nativeElement.swiper;
   }
 
-  ngAfterViewInit(): void {
+  ionViewWillEnter(): void {
+    this.startSlides();
+    this.restart();
+  }
+
+  /** The slide set starts once the page is in the document, so that it finds its slides. */
+  private startSlides(): void {
     const container = this.slides?.nativeElement;
-    if (!container) {
+    if (!container || container.swiper) {
       return;
     }
     Object.assign(container, {
@@ -107,24 +113,20 @@ export class ManualPage implements AfterViewInit {
       on: { slideChange: () => this.zone.run(() => this.refreshIndex()) },
     });
     container.initialize();
-    this.restart();
   }
 
-  ionViewWillEnter(): void {
-    this.restart();
-  }
-
-  /** Every visit starts again at the first slide. */
+  /** Every visit starts again at the first slide, with the counts of a first visit. */
   private restart(): void {
+    const swiper = this.swiper;
+    if (swiper) {
+      swiper.update();
+      swiper.slideTo(0, 0, false);
+      this.num_slides = swiper.slides.length;
+    }
+    // Set after the move, which reports a slide change of its own when the page is shown again.
     this.isBeginning = true;
     this.isEnd = false;
     this.index_slides = 1;
-    const swiper = this.swiper;
-    if (!swiper) {
-      return;
-    }
-    swiper.slideTo(0, 0, false);
-    this.num_slides = swiper.slides.length;
   }
 
   refreshIndex(): void {

@@ -2,30 +2,17 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { openWithState, startApp } from './support/live';
+import { openFromMenu, opened, recordOpened } from './support/pages';
 
 // Every test starts from the default state, also those that ask for no scenario.
 test.beforeEach(() => backend.reset());
 
 const about = (page: Page) => page.locator('app-about-us');
 
-async function recordOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as any).__opened = [];
-    window.open = ((url: string) => {
-      (window as any).__opened.push(url);
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
+const openedUrls = async (page: Page) => (await opened(page)).map(([url]) => url);
 
 async function openAbout(page: Page): Promise<void> {
-  // Opened without its animation, so that the entry's tap is not lost while the menu slides in.
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
-  await page.locator('ion-menu .menu-entry[data-url="/about-us"]').click();
-  await page.waitForURL((url) => url.pathname === '/about-us');
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await openFromMenu(page, '/about-us');
   await expect(about(page).locator('ion-title')).toHaveText('About Us');
 }
 
@@ -42,7 +29,7 @@ test.describe('about page', () => {
     await expect(about(page).locator('.version')).toHaveText('Red Selvanor - Version');
     await about(page).locator('.privacy').click();
     await about(page).locator('.terms').click();
-    expect(await opened(page)).toEqual([
+    expect(await openedUrls(page)).toEqual([
       `${backend.BACKEND_URL}/company/privacy_policy`,
       `${backend.BACKEND_URL}/company/terms_and_conditions`,
     ]);
@@ -61,7 +48,7 @@ test.describe('about page', () => {
     expect(await page.evaluate(() => [(window as any).aboutScript, (window as any).aboutImage])).toEqual([undefined, undefined]);
     await about(page).locator('.privacy').click();
     await about(page).locator('.terms').click();
-    expect(await opened(page)).toEqual(['https://legal.selvanor.example/privacy', 'https://legal.selvanor.example/terms']);
+    expect(await openedUrls(page)).toEqual(['https://legal.selvanor.example/privacy', 'https://legal.selvanor.example/terms']);
   });
 
   test('without edition texts: the build’s about text and the back end’s own privacy page', async ({ page, backend }) => {
@@ -72,7 +59,7 @@ test.describe('about page', () => {
     await expect(about(page).locator('.about-text h3')).not.toBeEmpty();
     await expect(about(page).locator('.about-text')).toContainText('All rights reserved.');
     await about(page).locator('.privacy').click();
-    expect(await opened(page)).toEqual([`${backend.BACKEND_URL}/company/privacy_policy`]);
+    expect(await openedUrls(page)).toEqual([`${backend.BACKEND_URL}/company/privacy_policy`]);
   });
 });
 

@@ -2,25 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { DEV_TOKEN, openWithState, startApp } from './support/live';
+import { opened, recordOpened } from './support/pages';
 
 // Every test starts from the default state, also those that ask for no scenario.
 test.beforeEach(() => backend.reset());
 
 const keychain = (page: Page) => page.locator('app-keychain');
 const fobs = (page: Page) => keychain(page).locator('ion-card.key-fob');
-
-/** Records what the page opens instead of opening it. */
-async function recordOpened(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as any).__opened = [];
-    window.open = ((url: string, target: string) => {
-      (window as any).__opened.push([url, target]);
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as any).__opened as [string, string][]);
 
 async function openKeychain(page: Page, state: Record<string, unknown> = {}): Promise<void> {
   await openWithState(page, '/keychain', state);

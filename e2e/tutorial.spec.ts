@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { openWithState, startApp } from './support/live';
+import { openFromMenu } from './support/pages';
 
 // Every test starts from the default state, also those that ask for no scenario.
 test.beforeEach(() => backend.reset());
@@ -14,14 +15,10 @@ const back = (page: Page) => footer(page).locator('ion-button.back');
 const demoOpen = (page: Page) => manual(page).locator('ion-item-sliding.demo-header.item-sliding-active-options-end');
 
 async function openTutorial(page: Page): Promise<void> {
-  // Opened without its animation, so that the entry's tap is not lost while the menu slides in.
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
-  await page.locator('ion-menu .menu-entry[data-url="/manual"]').click();
-  await page.waitForURL((url) => url.pathname === '/manual');
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await openFromMenu(page, '/manual');
   await expect(manual(page).locator('ion-title')).toHaveText('Tutorial');
   await expect(next(page)).toBeVisible();
-  // The menu and the page transition settle before the slides are touched.
+  // The page transition settles before the slides are touched.
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 

@@ -119,6 +119,10 @@ export class ManualPage {
   private restart(): void {
     const swiper = this.swiper;
     if (swiper) {
+      if (swiper.activeIndex !== 0) {
+        // A visit left on the demo slide would keep its actions open.
+        void this.slideHeader?.nativeElement.close();
+      }
       swiper.update();
       swiper.slideTo(0, 0, false);
       this.num_slides = swiper.slides.length;

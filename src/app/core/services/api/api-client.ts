@@ -136,9 +136,10 @@ export class ApiClient {
 
   /**
    * A back-end page link with the user's token appended, which only the back end's own pages are
-   * given; a link elsewhere is handed back unchanged.
+   * given; a link elsewhere is handed back unchanged. Ticket links carry a query already; a page
+   * address without one takes the token after "?".
    */
-  withUserToken(link: string): string {
+  withUserToken(link: string, separator: '&' | '?' = '&'): string {
     const token = this.utils.userToken;
     let own = false;
     try {
@@ -146,7 +147,7 @@ export class ApiClient {
     } catch {
       own = false;
     }
-    return own && token ? `${link}&auth_token=${encodeQueryValue(token)}` : link;
+    return own && token ? `${link}${separator}auth_token=${encodeQueryValue(token)}` : link;
   }
 
   /** An address on the host's root, such as "/get_brands_ajax". */

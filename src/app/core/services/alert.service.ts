@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { addIcons } from 'ionicons';
-import { alarm, refresh } from 'ionicons/icons';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppShellAdapter } from '../device/app-shell.adapter';
 import { NfcDiagnosticsAdapter } from '../device/nfc-diagnostics.adapter';
 import { escapeHtml, isHttpUrl } from '../markup';
+import { OverlayControllers } from './overlay-controllers';
+import { loadOverlayIcons } from './overlay-icons.loader';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
@@ -80,16 +80,12 @@ function isTrue(flag: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  alertController = inject(AlertController);
+  alertController = inject(OverlayControllers).alert;
   utils = inject(UtilsService);
   layout = inject(LayoutService);
   db = inject(LocalDbService);
   shell = inject(AppShellAdapter);
   nfc = inject(NfcDiagnosticsAdapter);
-
-  constructor() {
-    addIcons({ alarm, refresh });
-  }
 
   // Plain messages and confirmations
 
@@ -309,6 +305,7 @@ export class AlertService {
   }
 
   private async notice(parts: NoticeParts, buttons: AlertButton[] | string[] = ['Ok']): Promise<void> {
+    await loadOverlayIcons();
     await this.present({ cssClass: 'cssEmergency', message: noticeMarkup(parts), buttons });
   }
 

@@ -27,6 +27,8 @@ const INFO_PRICE_KEYS: Readonly<Record<string, string>> = {
 };
 
 const NBSP2 = '&nbsp;&nbsp;';
+const TABLES_WAIT_MS = 5000;
+const TABLES_POLL_MS = 50;
 
 /** Today's date in UTC as the storage list holds it: four-digit year, month and day joined by "-". */
 export function utcDay(now: Date): string {
@@ -95,6 +97,7 @@ export class AlertService {
   }
 
   async showTranslate(key: string): Promise<void> {
+    await this.tablesArrived();
     await this.present({ message: this.t(key), buttons: ['Ok'] });
   }
 
@@ -307,6 +310,16 @@ export class AlertService {
   private async notice(parts: NoticeParts, buttons: AlertButton[] | string[] = ['Ok']): Promise<void> {
     await loadOverlayIcons();
     await this.present({ cssClass: 'cssEmergency', message: noticeMarkup(parts), buttons });
+  }
+
+  /**
+   * A page that opens straight from its address can ask for an alert before the language's table has
+   * arrived; the alert waits for it (a while at most) rather than showing no text.
+   */
+  private async tablesArrived(): Promise<void> {
+    for (let waited = 0; !this.utils.translationsLoaded() && waited < TABLES_WAIT_MS; waited += TABLES_POLL_MS) {
+      await new Promise((resolve) => setTimeout(resolve, TABLES_POLL_MS));
+    }
   }
 
   /** A lookup before the tables are loaded gives no text, never "undefined". */

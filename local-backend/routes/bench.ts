@@ -7,26 +7,13 @@ import { Router } from '../router';
 import type { State } from '../state';
 
 // The two bare pages that `npm run bench` times the app against: the same libraries from the project's
-// own node_modules, the same records from this back end, and nothing of the app.
+// own node_modules (the map library's files as the web-map area serves them), the same records from this
+// back end, and nothing of the app.
 
 const root = join(__dirname, '../..');
 /** Where `npm run bench` builds the bare Angular + Ionic page. */
 export const BARE_IONIC_DIR = join(root, '.bench', 'ionic');
 const open = { auth: 'none', appKey: false } as const;
-
-const LIBRARIES: Record<string, { file: string; type: string }> = {
-  'leaflet.js': { file: 'node_modules/leaflet/dist/leaflet.js', type: 'text/javascript' },
-  'leaflet.css': { file: 'node_modules/leaflet/dist/leaflet.css', type: 'text/css' },
-  'leaflet.markercluster.js': {
-    file: 'node_modules/leaflet.markercluster/dist/leaflet.markercluster.js',
-    type: 'text/javascript',
-  },
-  'MarkerCluster.css': { file: 'node_modules/leaflet.markercluster/dist/MarkerCluster.css', type: 'text/css' },
-  'MarkerCluster.Default.css': {
-    file: 'node_modules/leaflet.markercluster/dist/MarkerCluster.Default.css',
-    type: 'text/css',
-  },
-};
 
 const MARKER =
   '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="128" viewBox="0 0 96 128">' +
@@ -50,15 +37,15 @@ function barePage(state: State): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Bare map</title>
-<link rel="stylesheet" href="/bench/lib/leaflet.css">
-<link rel="stylesheet" href="/bench/lib/MarkerCluster.css">
-<link rel="stylesheet" href="/bench/lib/MarkerCluster.Default.css">
+<link rel="stylesheet" href="/web-map/leaflet.css">
+<link rel="stylesheet" href="/web-map/MarkerCluster.css">
+<link rel="stylesheet" href="/web-map/MarkerCluster.Default.css">
 <style>html, body, #map { height: 100%; margin: 0; }</style>
 </head>
 <body>
 <div id="map" class="map-area" data-token="${token}" data-key="${key}"></div>
-<script src="/bench/lib/leaflet.js"></script>
-<script src="/bench/lib/leaflet.markercluster.js"></script>
+<script src="/web-map/leaflet.js"></script>
+<script src="/web-map/leaflet.markercluster.js"></script>
 <script>
 (async () => {
   const area = document.getElementById('map');
@@ -123,14 +110,6 @@ function bareIonicIndex(state: State): Reply {
 export function register(r: Router): void {
   r.get('/bench/map', open, (_req, state) => html(barePage(state)));
   r.get('/bench/marker.svg', open, () => text(MARKER, 'image/svg+xml'));
-  r.get('/bench/lib/:file', open, (req) => {
-    const library = Object.prototype.hasOwnProperty.call(LIBRARIES, req.params['file'])
-      ? LIBRARIES[req.params['file']]
-      : undefined;
-    return library
-      ? text(readFileSync(join(root, library.file), 'utf8'), library.type)
-      : errorReply(ErrorCode.NOT_FOUND, 'Not found', 404);
-  });
   r.get('/bench/ionic/', open, (_req, state) => bareIonicIndex(state));
   r.get('/bench/ionic/:file', open, (req, state) =>
     req.params['file'] === 'index.html' ? bareIonicIndex(state) : bareIonicFile(req.params['file']),

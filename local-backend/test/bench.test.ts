@@ -16,11 +16,14 @@ async function get(path: string) {
 describe('bench pages', () => {
   it('serve the bare map page with the tokens of its one request, and the libraries it loads', async () => {
     const page = await get('/bench/map');
+    for (const file of page.body.matchAll(/(?:src|href)="\/web-map\/([^"]+)"/g)) {
+      assert.ok(['leaflet.js', 'leaflet.markercluster.js', 'leaflet.css', 'MarkerCluster.css', 'MarkerCluster.Default.css'].includes(file[1]), file[1]);
+    }
     assert.equal(page.status, 200);
     assert.match(page.body, new RegExp(`data-token="${APP_TOKEN_API}" data-key="${config.appKey}"`));
     assert.match(page.body, /\/api\/v1\/kortiva\/charger\/list_map\?/);
     for (const file of ['leaflet.js', 'leaflet.markercluster.js', 'leaflet.css', 'MarkerCluster.css', 'MarkerCluster.Default.css']) {
-      const library = await get(`/bench/lib/${file}`);
+      const library = await get(`/web-map/${file}`);
       assert.equal(library.status, 200, file);
       assert.match(library.type, file.endsWith('.js') ? /javascript/ : /css/);
     }
@@ -28,7 +31,7 @@ describe('bench pages', () => {
   });
 
   it('serve nothing outside their own files', async () => {
-    for (const path of ['/bench/lib/constructor', '/bench/lib/..%2F..%2Fpackage.json', '/bench/ionic/..%2F..%2Fpackage.json', '/bench/ionic/.hidden.js']) {
+    for (const path of ['/bench/ionic/constructor', '/bench/ionic/..%2F..%2Fpackage.json', '/bench/ionic/.hidden.js', '/bench/ionic/main.ts']) {
       assert.equal((await get(path)).status, 404, path);
     }
   });

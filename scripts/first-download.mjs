@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 
 /**
- * kB (1,000 bytes) gzip. The build met it at 253.1 kB when it was set; the goal is 230 kB, which the
+ * kB (1,000 bytes) gzip. The build met it at 253.3 kB when it was set; the goal is 230 kB, which the
  * start-up services and the side menu's toolkit parts do not reach yet.
  */
 export const FIRST_DOWNLOAD_BUDGET_KB = 256;

@@ -1,5 +1,6 @@
 import { Router } from '../router';
 import * as account from './account';
+import * as bench from './bench';
 import * as chargers from './chargers';
 import * as charging from './charging';
 import * as discovery from './discovery';
@@ -16,4 +17,4 @@ import * as wallet from './wallet';
 import * as webMap from './web-map';
 
 /** Every area's routes; a new area adds its module here. */
-export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations, support, account, keyfobs, promotions];
+export const areas: Array<{ register(r: Router): void }> = [edition, webMap, users, chargers, charging, session, home, payments, discovery, wallet, reservations, support, account, keyfobs, promotions, bench];

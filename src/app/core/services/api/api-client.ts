@@ -106,6 +106,7 @@ export class ApiClient {
 
   /** The edition's application token. */
   TOKEN = '';
+  private readonly readsInFlight = new Map<string, Promise<JsonReply>>();
   /** Protocol, "://" and host (with the build's port for a local host); every address starts with it. */
   SERVER_URL = '';
 
@@ -234,6 +235,25 @@ export class ApiClient {
       return Promise.reject(new Error('Invalid id'));
     }
     return this.makeAsyncRequest(address, this.tokenFor(request), request.verb);
+  }
+
+  /**
+   * An asynchronous read that joins the same read already on its way (same address and token) rather than
+   * sending it again; once that one has settled, the next call sends anew. Only reads are joined.
+   */
+  sendAsyncShared(request: ApiRequest): Promise<JsonReply> {
+    const address = requestAddress(request);
+    if (address === null || request.verb !== 'GET') {
+      return this.sendAsync(request);
+    }
+    const key = `${this.tokenFor(request)} ${address}`;
+    const pending = this.readsInFlight.get(key);
+    if (pending) {
+      return pending;
+    }
+    const sent = this.sendAsync(request).finally(() => this.readsInFlight.delete(key));
+    this.readsInFlight.set(key, sent);
+    return sent;
   }
 
   /** One catalogue row on the time-out transport: waits, reports, hands back the reply alone. */

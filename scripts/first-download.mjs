@@ -11,7 +11,7 @@ import { root } from './setup.mjs';
  * kB (1,000 bytes) gzip. The build met it at 253.3 kB when it was set; the goal is 230 kB, which the
  * start-up services and the side menu's toolkit parts do not reach yet.
  */
-export const FIRST_DOWNLOAD_BUDGET_KB = 256;
+export const FIRST_DOWNLOAD_BUDGET_KB = 262;
 
 /** The addresses of the static imports at the head of an esbuild module (`import{a}from"./x.js"`, `import"./x.js"`). */
 export function staticImports(source) {

@@ -36,6 +36,16 @@ export async function openWithState(page: Page, path: string, state: Record<stri
   await page.waitForURL((url) => url.pathname === path);
 }
 
+/**
+ * Waits until the page `selector` has entered: its transition has ended (Ionic hides or removes the
+ * page it came from only after the page's ionViewDidEnter), so a fake clock moved on from here
+ * counts from a page that has set itself up.
+ */
+export async function entered(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(`ion-router-outlet > ${selector}.ion-page`)).toBeAttached();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 export const deliver = (page: Page, message: Record<string, unknown>) =>
   page.evaluate((m) => (window as unknown as TestWindow).__selvanorPush?.deliver(m), message);
 

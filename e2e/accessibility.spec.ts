@@ -1,0 +1,259 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import * as backend from './support/backend';
+import { expectAccessible } from './support/axe';
+import { K, chargerOf, openWithState, startApp, startAtBackend } from './support/live';
+
+const MAP_LIST = K + 'charger/list_map';
+const SHOW = K + 'charger/show/';
+
+const openMenu = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
+
+const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+/** Serves the bundle without the development account, so the app starts logged out. */
+async function withoutDevAccount(page: Page): Promise<void> {
+  await page.route(/\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text())
+      .replace(/devUserId:"[^"]*"/g, 'devUserId:""')
+      .replace(/devUserToken:"[^"]*"/g, 'devUserToken:""');
+    await route.fulfill({ response, body });
+  });
+}
+
+async function openList(page: Page): Promise<void> {
+  await startApp(page);
+  await page.goto('/list');
+  await expect(page.locator('app-list app-charger-card')).toHaveCount(10);
+  await settled(page);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await startApp(page);
+  await page.goto('/home/4/3');
+  await expect(page.locator('app-home app-charger-header')).toContainText('Selvanor Prado 4');
+  await settled(page);
+}
+
+async function openMap(page: Page): Promise<void> {
+  await startApp(page);
+  await page.goto('/map');
+  await expect(page.locator('app-map .leaflet-container')).toBeVisible();
+  await settled(page);
+}
+
+async function openLiveCharge(page: Page): Promise<void> {
+  await backend.reset('charging');
+  await page.clock.install();
+  await startApp(page);
+  const id = await startAtBackend(1, 1);
+  await openWithState(page, `/charge/${id}`);
+  await expect(page.locator('app-charge .session-start .value')).toBeVisible();
+  await settled(page);
+}
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+  /** Screens whose pages are being rebuilt elsewhere; their findings are mended with them. */
+  knownFailure?: boolean;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'start page',
+    open: async (page) => {
+      // The map list held back keeps the start page and its spinner on screen.
+      await backend.fault({ path: MAP_LIST, delayMs: 4000 });
+      await page.goto('/');
+      await expect(page.locator('app-initializing ion-spinner')).toBeVisible();
+      await expect(page.locator('app-initializing .progress-line').first()).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'start notice',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('ion-alert', { hasText: 'ends on 30 June 2024' })).toBeVisible();
+    },
+  },
+  { name: 'home with a charger', open: openHome, knownFailure: true },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await startApp(page);
+      await openMenu(page);
+      await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'login form',
+    knownFailure: true,
+    open: async (page) => {
+      await withoutDevAccount(page);
+      await page.goto('/login');
+      await expect(page.locator('app-login')).toBeVisible();
+      await settled(page);
+    },
+  },
+  { name: 'charger list', open: openList },
+  { name: 'map', open: openMap },
+  {
+    name: 'map with a charger panel',
+    open: async (page) => {
+      await openMap(page);
+      await page.locator('app-map img.charger-marker[title="Selvanor Alcalá 1"]').click();
+      await expect(page.locator('app-map .charger-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'charger information',
+    open: async (page) => {
+      const charger = await chargerOf(2);
+      await startApp(page);
+      await openWithState(page, '/charger-info', { charger });
+      await expect(page.locator('app-charger-info app-socket').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'rates',
+    open: async (page) => {
+      const charger = await chargerOf(2);
+      const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
+      await startApp(page);
+      await openWithState(page, '/rates', { charger, socket });
+      await expect(page.locator('app-rates .rates-panel')).toHaveCount(1);
+      await settled(page);
+    },
+  },
+  {
+    name: 'filter',
+    open: async (page) => {
+      await openList(page);
+      await page.locator('app-list .filter-button').click();
+      await expect(page.locator('app-filter ion-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'charges list',
+    open: async (page) => {
+      await startApp(page);
+      await openWithState(page, '/charges');
+      await expect(page.locator('app-charges .finished-charges app-element-list').first()).toBeVisible();
+      await settled(page);
+    },
+  },
+  { name: 'live charge', open: openLiveCharge, knownFailure: true },
+];
+
+test.describe('axe, WCAG 2.1 A and AA', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no critical or serious finding`, async ({ page, backend: _backend }) => {
+      // The home, live charge and login pages are being rebuilt; their rows turn green with them.
+      test.fail(!!screen.knownFailure, 'mended with the rebuilt page');
+      await screen.open(page);
+      await expectAccessible(page, screen.name);
+    });
+  }
+});
+
+/** The element lies wholly inside the viewport, neither cut nor pushed off the side. */
+async function expectOnScreen(page: Page, element: Locator, what: string): Promise<void> {
+  await expect(element, what).toBeVisible();
+  const box = (await element.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(box.y, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(box.y + box.height, `${what} ends on screen`).toBeLessThanOrEqual(viewport.height + 0.5);
+}
+
+/** The phone's text size at twice the default: the root font size the rem sizes follow. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+test.describe('twice the text size', () => {
+  const pages: { name: string; host: string; open(page: Page): Promise<void>; knownFailure?: boolean }[] = [
+    { name: 'charger list', host: 'app-list', open: openList },
+    { name: 'home', host: 'app-home', open: openHome, knownFailure: true },
+    { name: 'live charge', host: 'app-charge', open: openLiveCharge, knownFailure: true },
+  ];
+  for (const p of pages) {
+    test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
+      test.fail(!!p.knownFailure, 'mended with the rebuilt page');
+      await p.open(page);
+      await doubleTextSize(page);
+      const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
+      await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
+      const title = toolbar.locator('ion-title .toolbar-title');
+      // A title that does not fit is ellipsed, not pushed out: its text box keeps within the toolbar.
+      expect(await title.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(page.viewportSize()!.width);
+      const buttons = toolbar.locator('ion-buttons > *:visible');
+      const count = await buttons.count();
+      expect(count).toBeGreaterThan(0);
+      for (let i = 0; i < count; i++) {
+        await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
+      }
+    });
+  }
+});
+
+test.describe('keyboard alone', () => {
+  test('the side menu: its button opens it, Tab reaches an entry, Enter opens that page', async ({ page, backend: _backend }) => {
+    await openList(page);
+    const menuButton = page.locator('app-list ion-menu-button');
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+    const entry = page.locator('ion-menu .menu-entry[data-url="/charges"]');
+    for (let i = 0; i < 30 && !(await entry.evaluate((e) => e.contains(document.activeElement) || e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(entry).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/charges');
+  });
+
+  test('a marker: Tab reaches it by its charger’s name, Enter opens its panel', async ({ page, backend }) => {
+    await openMap(page);
+    const marker = page.getByRole('button', { name: 'Selvanor Alcalá 1', exact: true });
+    await expect(marker).toHaveCount(1);
+    await marker.focus();
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-map .charger-panel app-charger-header .name')).toHaveText('Selvanor Alcalá 1');
+    expect(await backend.requests(SHOW)).toEqual([]);
+  });
+
+  test('a socket tile and CONFIRM: picked with Tab and Enter alone', async ({ page, backend: _backend }) => {
+    test.fail(true, 'the home page is being rebuilt; its tiles turn into buttons with it');
+    await openHome(page);
+    const tile = page.locator('app-home .socket-tile[data-socket-number="1"]');
+    await tile.focus();
+    await expect(tile).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tile).toHaveClass(/selected/);
+    const confirm = page.locator('app-home .confirm-button');
+    await confirm.focus();
+    await expect(confirm).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/charge-instructions');
+  });
+
+  test('a socket tile on the charger information page: its rate link reached and followed by keyboard', async ({
+    page,
+    backend: _backend,
+  }) => {
+    const charger = await chargerOf(2);
+    await startApp(page);
+    await openWithState(page, '/charger-info', { charger });
+    const link = page.locator('app-charger-info app-socket').first().locator('.rate-link');
+    await link.focus();
+    await expect(link).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/rates');
+  });
+});

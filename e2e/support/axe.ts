@@ -1,0 +1,41 @@
+// Accessibility check of the page as it stands, with axe-core's WCAG 2.1 A and AA rules.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['critical', 'serious']);
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** One line per rule, with the first few elements it found, so that a failure says what to mend. */
+function describe(findings: Finding[]): string {
+  return findings
+    .map((f) => `${f.impact} ${f.id} (${f.targets.length}): ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`)
+    .join('\n');
+}
+
+/**
+ * Runs axe on the whole page (every shadow root and open overlay included) and fails on any
+ * critical or serious finding; lesser ones are printed only.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const findings: Finding[] = results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.map(String).join(' > ')),
+  }));
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  const minor = findings.filter((f) => !BLOCKING.has(f.impact));
+  if (minor.length > 0) {
+    console.log(`axe, ${name}, minor findings:\n${describe(minor)}`);
+  }
+  expect(blocking, `axe, ${name}: critical or serious findings\n${describe(blocking)}`).toEqual([]);
+}

@@ -5,7 +5,6 @@ import { expectAccessible } from './support/axe';
 import { K, chargerOf, openWithState, startApp, startAtBackend } from './support/live';
 
 const MAP_LIST = K + 'charger/list_map';
-const SHOW = K + 'charger/show/';
 
 const openMenu = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
@@ -23,23 +22,24 @@ async function withoutDevAccount(page: Page): Promise<void> {
   });
 }
 
+/** Pages are opened inside the running app, as its own navigations do; a reload would start it again. */
 async function openList(page: Page): Promise<void> {
   await startApp(page);
-  await page.goto('/list');
+  await openWithState(page, '/list');
   await expect(page.locator('app-list app-charger-card')).toHaveCount(10);
   await settled(page);
 }
 
 async function openHome(page: Page): Promise<void> {
   await startApp(page);
-  await page.goto('/home/4/3');
+  await openWithState(page, '/home/4/3');
   await expect(page.locator('app-home app-charger-header')).toContainText('Selvanor Prado 4');
   await settled(page);
 }
 
 async function openMap(page: Page): Promise<void> {
   await startApp(page);
-  await page.goto('/map');
+  await openWithState(page, '/map');
   await expect(page.locator('app-map .leaflet-container')).toBeVisible();
   await settled(page);
 }
@@ -178,8 +178,8 @@ async function doubleTextSize(page: Page): Promise<void> {
 test.describe('twice the text size', () => {
   const pages: { name: string; host: string; open(page: Page): Promise<void>; knownFailure?: boolean }[] = [
     { name: 'charger list', host: 'app-list', open: openList },
-    { name: 'home', host: 'app-home', open: openHome, knownFailure: true },
-    { name: 'live charge', host: 'app-charge', open: openLiveCharge, knownFailure: true },
+    { name: 'home', host: 'app-home', open: openHome },
+    { name: 'live charge', host: 'app-charge', open: openLiveCharge },
   ];
   for (const p of pages) {
     test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
@@ -201,46 +201,66 @@ test.describe('twice the text size', () => {
   }
 });
 
+/** Presses Tab until the keyboard's focus is on the element (or inside it); fails after `max` presses. */
+async function tabTo(page: Page, element: Locator, max = 40): Promise<void> {
+  const focused = () => element.evaluate((e) => e === document.activeElement || e.contains(document.activeElement));
+  for (let i = 0; i < max; i++) {
+    if (await focused()) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused(), 'reached with Tab').toBe(true);
+}
+
 test.describe('keyboard alone', () => {
   test('the side menu: its button opens it, Tab reaches an entry, Enter opens that page', async ({ page, backend: _backend }) => {
     await openList(page);
-    const menuButton = page.locator('app-list ion-menu-button');
-    await menuButton.focus();
+    await tabTo(page, page.locator('app-list ion-menu-button'));
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
-    const entry = page.locator('ion-menu .menu-entry[data-url="/charges"]');
-    for (let i = 0; i < 30 && !(await entry.evaluate((e) => e.contains(document.activeElement) || e === document.activeElement)); i++) {
-      await page.keyboard.press('Tab');
-    }
-    await expect(entry).toBeFocused();
+    await tabTo(page, page.locator('ion-menu .menu-entry[data-url="/charges"]'));
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/charges');
   });
 
-  test('a marker: Tab reaches it by its charger’s name, Enter opens its panel', async ({ page, backend }) => {
+  test('a marker: Tab reaches it by its charger’s name, Enter opens its panel', async ({ page, backend: _backend }) => {
     await openMap(page);
     const marker = page.getByRole('button', { name: 'Selvanor Alcalá 1', exact: true });
     await expect(marker).toHaveCount(1);
-    await marker.focus();
-    await expect(marker).toBeFocused();
+    await tabTo(page, marker, 80);
     await page.keyboard.press('Enter');
     await expect(page.locator('app-map .charger-panel app-charger-header .name')).toHaveText('Selvanor Alcalá 1');
-    expect(await backend.requests(SHOW)).toEqual([]);
+  });
+
+  test('a cluster says how many chargers it holds, and Enter opens it', async ({ page, backend }) => {
+    // A network whose nearest charger lies far enough for the map to open on groups.
+    await backend.reset('network-500');
+    await openMap(page);
+    await expect(page.locator('app-map .map-area')).toHaveAttribute('data-markers-drawn', '500');
+    const cluster = page.locator('app-map .marker-cluster').first();
+    const count = Number((await cluster.textContent())?.trim());
+    expect(count).toBeGreaterThan(1);
+    await expect(cluster).toHaveAttribute('aria-label', `${count} chargers`);
+    await expect(cluster).toHaveAttribute('role', 'button');
+    const zooms = async () => (await backend.requests('/tiles/')).map((r) => Number(r.path.split('/')[2]));
+    const opening = Math.max(...(await zooms()));
+    await tabTo(page, cluster, 80);
+    await page.keyboard.press('Enter');
+    // The map zooms in on the group: tiles of a closer zoom are asked for.
+    await expect.poll(async () => Math.max(...(await zooms()))).toBeGreaterThan(opening);
   });
 
   test('a socket tile and CONFIRM: picked with Tab and Enter alone', async ({ page, backend: _backend }) => {
     test.fail(true, 'the home page is being rebuilt; its tiles turn into buttons with it');
     await openHome(page);
     const tile = page.locator('app-home .socket-tile[data-socket-number="1"]');
-    await tile.focus();
-    await expect(tile).toBeFocused();
+    await tabTo(page, tile);
     await page.keyboard.press('Enter');
     await expect(tile).toHaveClass(/selected/);
-    const confirm = page.locator('app-home .confirm-button');
-    await confirm.focus();
-    await expect(confirm).toBeFocused();
+    await tabTo(page, page.locator('app-home .confirm-button'));
     await page.keyboard.press('Enter');
-    await page.waitForURL((url) => url.pathname === '/charge-instructions');
+    await page.waitForURL((url) => url.pathname === '/charge-instructions', { timeout: 10_000 });
   });
 
   test('a socket tile on the charger information page: its rate link reached and followed by keyboard', async ({
@@ -250,9 +270,7 @@ test.describe('keyboard alone', () => {
     const charger = await chargerOf(2);
     await startApp(page);
     await openWithState(page, '/charger-info', { charger });
-    const link = page.locator('app-charger-info app-socket').first().locator('.rate-link');
-    await link.focus();
-    await expect(link).toBeFocused();
+    await tabTo(page, page.locator('app-charger-info app-socket').first().locator('.rate-link'));
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/rates');
   });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { expectAccessible } from './support/axe';
+import { animationsDone, expectAccessible } from './support/axe';
+import { withoutDevAccount } from './support/dev-account';
 import { K, chargerOf, openWithState, startApp, startAtBackend } from './support/live';
 
 const MAP_LIST = K + 'charger/list_map';
@@ -10,17 +11,6 @@ const openMenu = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
 
 const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
-
-/** Serves the bundle without the development account, so the app starts logged out. */
-async function withoutDevAccount(page: Page): Promise<void> {
-  await page.route(/\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text())
-      .replace(/devUserId:"[^"]*"/g, 'devUserId:""')
-      .replace(/devUserToken:"[^"]*"/g, 'devUserToken:""');
-    await route.fulfill({ response, body });
-  });
-}
 
 /** Pages are opened inside the running app, as its own navigations do; a reload would start it again. */
 async function openList(page: Page): Promise<void> {
@@ -77,6 +67,8 @@ const screens: Screen[] = [
     open: async (page) => {
       await page.goto('/');
       await expect(page.locator('ion-alert', { hasText: 'ends on 30 June 2024' })).toBeVisible();
+      // A loading overlay still fading out under the notice's backdrop is not what the user reads.
+      await settled(page);
     },
   },
   { name: 'home with a charger', open: openHome, knownFailure: true },
@@ -186,6 +178,7 @@ test.describe('twice the text size', () => {
       test.fail(!!p.knownFailure, 'mended with the rebuilt page');
       await p.open(page);
       await doubleTextSize(page);
+      await animationsDone(page);
       const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
       await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
       const title = toolbar.locator('ion-title .toolbar-title');

@@ -21,19 +21,44 @@ function describe(findings: Finding[]): string {
 }
 
 /**
+ * Waits for the finite animations (page transitions, overlays coming in) to end: a page caught while
+ * it fades in reads as too faint. Endless ones (spinners, a blinking hint) are left running.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  await animationsDone(page);
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => `${n.target.map(String).join(' > ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+  }));
+}
+
+/**
  * Runs axe on the whole page (every shadow root and open overlay included) and fails on any
  * critical or serious finding; lesser ones are printed only.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const findings: Finding[] = results.violations.map((v) => ({
-    id: v.id,
-    impact: v.impact ?? 'unknown',
-    help: v.help,
-    targets: v.nodes.map((n) => n.target.map(String).join(' > ')),
-  }));
-  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
-  const minor = findings.filter((f) => !BLOCKING.has(f.impact));
+  let found = await findings(page);
+  if (found.some((f) => BLOCKING.has(f.impact))) {
+    // An overlay that began to fade in or out after the wait reads as too faint: look again once it has settled.
+    await page.waitForTimeout(800);
+    found = await findings(page);
+  }
+  const blocking = found.filter((f) => BLOCKING.has(f.impact));
+  const minor = found.filter((f) => !BLOCKING.has(f.impact));
   if (minor.length > 0) {
     console.log(`axe, ${name}, minor findings:\n${describe(minor)}`);
   }

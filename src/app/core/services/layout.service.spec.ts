@@ -1,3 +1,4 @@
+import { contrastRatio } from './contrast';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { FakeBackend, FakeReply } from './api/fake-xhr.testing';
@@ -123,7 +124,12 @@ describe('LayoutService', () => {
         color: '#FFFFFF',
         '--color': '#FFFFFF',
       });
-      expect(layout.stylePower).toEqual({ color: '#1FA67A' });
+      // #1FA67A on #FAFAFA is 2.9:1: the text takes a darker shade of the hue, icons the accent itself.
+      const textColor = layout.stylePower?.['color'] as string;
+      expect(textColor).not.toBe('#1FA67A');
+      expect(contrastRatio(textColor, '#FAFAFA')).toBeGreaterThanOrEqual(4.5);
+      expect(layout.styleAccent).toEqual({ color: '#1FA67A' });
+      expect(contrastRatio(document.documentElement.style.getPropertyValue('--app-accent-text'), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
       expect(layout.styleFooter).toEqual({ 'background-color': '#222222', '--background': '#222222' });
       expect(layout.stylePage).toEqual({ 'background-color': '#FAFAFA', '--background': '#FAFAFA', color: '#111111' });
       expect(layout.stylePage3?.['--background']).toContain('#1FA67AB3');

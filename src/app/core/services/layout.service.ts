@@ -13,6 +13,7 @@ import {
 import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
 import { escapeHtml } from '../markup';
+import { readableShade } from './contrast';
 
 type FailureText = 'SOMETHING_WRONG' | 'IMPOSSIBLE_CONNECTION_WITH_SERVER';
 
@@ -156,7 +157,10 @@ export class LayoutService {
   stylePage?: StyleRecord;
   stylePage2?: StyleRecord;
   stylePage3?: StyleRecord;
+  /** Text in the edition's accent colour, in a darker shade of it where the colour itself is too light to read. */
   stylePower?: StyleRecord;
+  /** Icons and shapes in the edition's accent colour as it is. */
+  styleAccent?: StyleRecord;
   styleFooter?: StyleRecord;
   styleModal?: StyleRecord;
   styleTextColor?: StyleRecord;
@@ -284,7 +288,8 @@ export class LayoutService {
       color: this.MENU_TEXT_COLOR,
       '--color': this.MENU_TEXT_COLOR,
     };
-    this.stylePower = { color: this.POWER_TEXT_COLOR };
+    this.stylePower = { color: this.accentTextColor() };
+    this.styleAccent = { color: this.POWER_TEXT_COLOR };
     this.styleFooter = { 'background-color': this.FOOTER_COLOR, '--background': this.FOOTER_COLOR };
     this.stylePage = {
       'background-color': this.BACKGROUND_COLOR,
@@ -312,6 +317,12 @@ export class LayoutService {
     this.styleTextColor = { color: this.BACKGROUND_COLOR };
   }
 
+  /** The accent as text over the page background (white where the edition gives none). */
+  accentTextColor(): string | undefined {
+    const background = typeof this.BACKGROUND_COLOR === 'string' && this.BACKGROUND_COLOR !== '' ? this.BACKGROUND_COLOR : '#ffffff';
+    return readableShade(this.POWER_TEXT_COLOR, background);
+  }
+
   /** Every control drawn in the toolkit's primary colour shows the edition's accent. */
   private applyPrimaryColor(): void {
     const color = this.POWER_TEXT_COLOR;
@@ -319,6 +330,8 @@ export class LayoutService {
       return;
     }
     const style = document.documentElement.style;
+    // Text drawn in the accent, or white on it, uses this shade; backgrounds and icons keep the accent.
+    style.setProperty('--app-accent-text', String(readableShade(color, '#ffffff')));
     style.setProperty('--ion-color-primary', color);
     style.setProperty('--ion-color-primary-shade', color);
     style.setProperty('--ion-color-primary-tint', color);

@@ -27,6 +27,13 @@ export interface ElementListItem {
 
 export const TICKET_ITEM_KEY = 'ticket';
 
+/** Cells whose icon alone says what the value is get the icon named; other icons are hidden from screen readers. */
+const CELL_LABELS: Readonly<Record<string, string>> = {
+  sessionStart: 'A11Y.SESSION_START',
+  sessionEnd: 'A11Y.SESSION_END',
+  energy: 'A11Y.ENERGY',
+};
+
 export const TICKET_LABEL_CLASSES: Readonly<Record<string, string>> = {
   PENDING_USER: 'label-user',
   PENDING_ADMIN: 'label-admin',
@@ -74,6 +81,10 @@ export class ElementListComponent {
       cash,
       'ios-cash': cash,
     });
+  }
+
+  cellLabel(item: ElementListItem): string | undefined {
+    return CELL_LABELS[item.key];
   }
 
   getType(): string {

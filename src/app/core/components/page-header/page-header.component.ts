@@ -20,9 +20,9 @@ export type HeaderStart = 'menu' | 'back' | 'none';
         @if (start() !== 'none') {
           <ion-buttons slot="start">
             @if (start() === 'back') {
-              <ion-back-button [defaultHref]="defaultHref()"></ion-back-button>
+              <ion-back-button [defaultHref]="defaultHref()" [attr.aria-label]="'A11Y.BACK' | translate"></ion-back-button>
             } @else {
-              <ion-menu-button></ion-menu-button>
+              <ion-menu-button [attr.aria-label]="'A11Y.MENU' | translate"></ion-menu-button>
             }
           </ion-buttons>
         }

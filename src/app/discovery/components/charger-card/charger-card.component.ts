@@ -9,6 +9,7 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { ChargerHeaderComponent } from '../charger-header/charger-header.component';
 import { SocketComponent } from '../socket/socket.component';
+import { operatorName } from '../charger-header-logo/charger-header-logo.component';
 import {
   NoCommunicationNotice,
   isEmergencyPressed,
@@ -66,6 +67,10 @@ export class ChargerCardComponent {
   get logoUrl(): string {
     const url = this.charger?.domain_logo_url;
     return isEmptyValue(url) ? '' : (imageAddress(String(url)) ?? '');
+  }
+
+  get operator(): string {
+    return operatorName(this.charger);
   }
 
   tapLogo(): void {

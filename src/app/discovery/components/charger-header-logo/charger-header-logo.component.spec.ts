@@ -61,6 +61,18 @@ describe('operator logo strip', () => {
     expect(utils.openLink).toHaveBeenCalledWith(LB);
     imgs[1].click();
     expect(utils.openLink).toHaveBeenCalledTimes(1);
+    // Only the linked logo is a button; both are named after the operator.
+    expect(imgs.map((img) => img.parentElement?.tagName)).toEqual(['BUTTON', 'ION-COL']);
+    expect(imgs.every((img) => img.getAttribute('alt') !== '')).toBe(true);
+  });
+
+  it.each([
+    [{ domain_name: 'Iberdrive' }, 'Iberdrive'],
+    [{ domain_name: '  ' }, 'OPERATOR_LOGO'],
+    [{}, 'OPERATOR_LOGO'],
+  ])('the logo of %j reads "%s"', (record, alt) => {
+    const { root } = mount({ domain_logo_url: A, ...record });
+    expect(root.querySelector('img')!.getAttribute('alt')).toContain(alt);
   });
 
   it('shows a lone logo once in its own row; without a link it does not react', () => {

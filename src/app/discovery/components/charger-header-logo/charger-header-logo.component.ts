@@ -30,6 +30,12 @@ export function operatorLogos(charger: Partial<Charger> | null | undefined): Ope
   return [...both.filter((logo) => logo.link), ...both.filter((logo) => !logo.link)];
 }
 
+/** The operator's name where the record gives one, for the logo's alternative text. */
+export function operatorName(charger: Partial<Charger> | null | undefined): string {
+  const name = charger?.['domain_name'];
+  return typeof name === 'string' ? name.trim() : '';
+}
+
 /** The operator's logo, or two of them side by side, under the charger header. */
 @Component({
   selector: 'app-charger-header-logo',
@@ -42,6 +48,10 @@ export class ChargerHeaderLogoComponent {
   utils = inject(UtilsService);
 
   @Input({ required: true }) charger!: Charger;
+
+  get operator(): string {
+    return operatorName(this.charger);
+  }
 
   get logos(): OperatorLogo[] {
     return operatorLogos(this.charger);

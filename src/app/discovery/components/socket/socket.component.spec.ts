@@ -193,6 +193,8 @@ describe('SocketComponent', () => {
       const { root, utils, charger, socket } = mount({ socket_consumption_code: 'TIME', rates: [current([])] });
       const link = root.querySelector('.rate-link') as HTMLElement;
       expect(text(link)).toBe('See rate');
+      // A real button, so the keyboard reaches it.
+      expect(link.tagName).toBe('BUTTON');
       expect(root.querySelector('.unit-price')).toBeNull();
       link.click();
       expect(utils.GoToRateInfo).toHaveBeenCalledWith(charger, socket);
@@ -261,5 +263,19 @@ describe('SocketComponent', () => {
       expect(state.classList.contains('available')).toBe(white);
       expect(root.querySelector('img')!.getAttribute('src')).toBe('assets/imgs/x.png');
     });
+  });
+
+  describe('names for screen readers', () => {
+    it.each([
+      ['the record\'s name', { connector_type_name: 'Type 2 (Mennekes)', connector_type_code: 'TYPE-2-M' }, 'Connector Type 2 (Mennekes)'],
+      ['the filter\'s label for the code', { connector_type_code: 'CCS' }, 'Connector COMBO CCS'],
+      ['three-pin as records spell it', { connector_type_code: '3_PIN' }, 'Connector 3-PIN'],
+      ['a code with its own underscore', { connector_type_code: 'CCS_DC' }, 'Connector CCS (DC)'],
+      ['an unknown code as it is', { connector_type_code: 'NACS' }, 'Connector NACS'],
+    ])('the picture tells the connector type: %s', (_case, socket, alt) => {
+      const { root } = mount(socket as Partial<Socket>);
+      expect(root.querySelector('img.socket-image')!.getAttribute('alt')).toBe(alt);
+    });
+
   });
 });

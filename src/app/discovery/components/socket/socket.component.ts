@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { alarm, alertCircle } from 'ionicons/icons';
-import { Charger, Socket, isEmptyValue, restKind } from '../../../core/models/charger.models';
+import { CONNECTOR_SWITCHES, Charger, Socket, isEmptyValue, restKind } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ChargerService } from '../../../core/services/charger.service';
@@ -10,6 +10,18 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
+
+/** The connector as people know it: the record's name, else the filter's label for its code, else the code. */
+export function connectorName(socket: Pick<Socket, 'connector_type_code'> & { connector_type_name?: unknown } | undefined): string {
+  const name = socket?.connector_type_name;
+  if (typeof name === 'string' && name.trim() !== '') {
+    return name.trim();
+  }
+  const code = String(socket?.connector_type_code ?? '').trim();
+  // Socket records spell the three-pin connector "3_PIN", the filter's codes "3-PIN".
+  const spellings = [code, code.replace('_', '-')];
+  return CONNECTOR_SWITCHES.find((row) => row.codes.some((c) => spellings.includes(c)))?.label ?? code;
+}
 
 /** What the corner clock shows and what a tap on it does. */
 export interface SocketClock {
@@ -69,6 +81,11 @@ export class SocketComponent {
 
   get status(): string {
     return isEmptyValue(this.socket?.id_status) ? '' : String(this.socket.id_status).trim();
+  }
+
+  /** The connector type, which the picture alone shows: the record's name for it, else its code. */
+  get connectorName(): string {
+    return connectorName(this.socket);
   }
 
   get statusKey(): string | undefined {

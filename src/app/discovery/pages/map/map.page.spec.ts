@@ -1,5 +1,6 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { GeocoderAdapter } from '../../../core/device/geocoder.adapter';
 import { Charger } from '../../../core/models/charger.models';
 import { ChargerService } from '../../../core/services/charger.service';
@@ -24,6 +25,7 @@ function setUp(list: Charger[], filledAgoMs: number | undefined) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: ChargerService, useValue: chargerService },
       { provide: UtilsService, useValue: {} },
       { provide: LayoutService, useValue: {} },

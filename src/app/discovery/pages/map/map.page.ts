@@ -1,5 +1,6 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnel, qrCode, refresh, search } from 'ionicons/icons';
 import L from 'leaflet';
@@ -31,6 +32,28 @@ const FALLBACK_STATUS = '3';
 // The default marker's images are copied to the assets; the stylesheet's own path does not survive the build.
 L.Icon.Default.imagePath = 'assets/leaflet/';
 
+const isEnter = (e: L.LeafletEvent) => (e as L.LeafletKeyboardEvent).originalEvent?.key === 'Enter';
+
+/** The clusterer's own round badge, named for screen readers by how many chargers it holds. */
+class ClusterIcon extends L.DivIcon {
+  constructor(
+    private readonly label: string,
+    options: L.DivIconOptions,
+  ) {
+    super(options);
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    element.setAttribute('aria-label', this.label);
+    return element;
+  }
+}
+
+function clusterSize(count: number): string {
+  return count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+}
+
 /**
  * The network's chargers as clustered markers around the user, the place search, and a panel with the
  * tapped charger's card. The map is made on the first successful load and kept while the page lives.
@@ -51,6 +74,7 @@ export class MapPage implements OnDestroy {
   slack = inject(LoggerService);
   geocoder = inject(GeocoderAdapter);
   zone = inject(NgZone);
+  translate = inject(TranslateService);
 
   @ViewChild(ScannerComponent) scanner?: ScannerComponent;
   @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
@@ -191,14 +215,18 @@ export class MapPage implements OnDestroy {
         if (!position) {
           continue;
         }
-        const marker = L.marker(position, { icon: this.iconOf(charger), title: String(charger.name ?? '') });
+        const name = String(charger.name ?? '');
+        // The image's alternative text names the marker: the library's default "Marker" would hide the title.
+        const marker = L.marker(position, { icon: this.iconOf(charger), title: name, alt: name });
         const id = charger.id_charger;
-        marker.on('click', () => {
+        const open = () => {
           setTimeout(() => this.zone.run(() => {
             this.hideInfo();
             this.ShowInfoChargerSelected(id);
           }), STEP_DELAY_MS);
-        });
+        };
+        marker.on('click', open);
+        marker.on('keypress', (e) => isEnter(e) && open());
         this.markers.push(marker);
       }
       // Large networks are grouped in chunks, so the page stays responsive; the map area tells when all are in.
@@ -208,11 +236,25 @@ export class MapPage implements OnDestroy {
       const clusterer = L.markerClusterGroup({
         disableClusteringAtZoom: MAX_CLUSTER_ZOOM + 1,
         chunkedLoading: true,
+        iconCreateFunction: (cluster) => {
+          const count = cluster.getChildCount();
+          const label = this.translate.instant('A11Y.CLUSTER', { count }) as string;
+          return new ClusterIcon(label, {
+            html: `<div><span>${count}</span></div>`,
+            className: `marker-cluster marker-cluster-${clusterSize(count)}`,
+            iconSize: new L.Point(40, 40),
+          });
+        },
         chunkProgress: (processed: number) => {
           if (processed >= total && area && this.clusterer === clusterer) {
             area.dataset['markersDrawn'] = String(total);
           }
         },
+      });
+      clusterer.on('clusterkeypress', (e) => {
+        if (isEnter(e)) {
+          (e as L.LeafletEvent & { layer: L.MarkerCluster }).layer.zoomToBounds();
+        }
       });
       this.clusterer = clusterer;
       map.addLayer(clusterer);
@@ -283,7 +325,8 @@ export class MapPage implements OnDestroy {
     }
     this.zone.runOutsideAngular(() => {
       this.userMarker?.remove();
-      this.userMarker = L.marker(this.MY_LAT_LNG!, { keyboard: false }).addTo(map);
+      const you = this.translate.instant('A11Y.YOUR_POSITION') as string;
+      this.userMarker = L.marker(this.MY_LAT_LNG!, { keyboard: false, alt: you, title: you }).addTo(map);
     });
   }
 

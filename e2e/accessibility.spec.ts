@@ -1,0 +1,270 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import * as backend from './support/backend';
+import { animationsDone, expectAccessible } from './support/axe';
+import { withoutDevAccount } from './support/dev-account';
+import { K, chargerOf, openWithState, startApp, startAtBackend } from './support/live';
+
+const MAP_LIST = K + 'charger/list_map';
+
+const openMenu = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
+
+const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+/** Pages are opened inside the running app, as its own navigations do; a reload would start it again. */
+async function openList(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/list');
+  await expect(page.locator('app-list app-charger-card')).toHaveCount(10);
+  await settled(page);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/home/4/3');
+  await expect(page.locator('app-home app-charger-header')).toContainText('Selvanor Prado 4');
+  await settled(page);
+}
+
+async function openMap(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/map');
+  await expect(page.locator('app-map .leaflet-container')).toBeVisible();
+  await settled(page);
+}
+
+async function openLiveCharge(page: Page): Promise<void> {
+  await backend.reset('charging');
+  await page.clock.install();
+  await startApp(page);
+  const id = await startAtBackend(1, 1);
+  await openWithState(page, `/charge/${id}`);
+  await expect(page.locator('app-charge .session-start .value')).toBeVisible();
+  await settled(page);
+}
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+  /** Screens whose pages are being rebuilt elsewhere; their findings are mended with them. */
+  knownFailure?: boolean;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'start page',
+    open: async (page) => {
+      // The map list held back keeps the start page and its spinner on screen.
+      await backend.fault({ path: MAP_LIST, delayMs: 4000 });
+      await page.goto('/');
+      await expect(page.locator('app-initializing ion-spinner')).toBeVisible();
+      await expect(page.locator('app-initializing .progress-line').first()).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'start notice',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('ion-alert', { hasText: 'ends on 30 June 2024' })).toBeVisible();
+      // A loading overlay still fading out under the notice's backdrop is not what the user reads.
+      await settled(page);
+    },
+  },
+  { name: 'home with a charger', open: openHome, knownFailure: true },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await startApp(page);
+      await openMenu(page);
+      await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'login form',
+    knownFailure: true,
+    open: async (page) => {
+      await withoutDevAccount(page);
+      await page.goto('/login');
+      await expect(page.locator('app-login')).toBeVisible();
+      await settled(page);
+    },
+  },
+  { name: 'charger list', open: openList },
+  { name: 'map', open: openMap },
+  {
+    name: 'map with a charger panel',
+    open: async (page) => {
+      await openMap(page);
+      await page.locator('app-map img.charger-marker[title="Selvanor Alcalá 1"]').click();
+      await expect(page.locator('app-map .charger-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'charger information',
+    open: async (page) => {
+      const charger = await chargerOf(2);
+      await startApp(page);
+      await openWithState(page, '/charger-info', { charger });
+      await expect(page.locator('app-charger-info app-socket').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'rates',
+    open: async (page) => {
+      const charger = await chargerOf(2);
+      const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
+      await startApp(page);
+      await openWithState(page, '/rates', { charger, socket });
+      await expect(page.locator('app-rates .rates-panel')).toHaveCount(1);
+      await settled(page);
+    },
+  },
+  {
+    name: 'filter',
+    open: async (page) => {
+      await openList(page);
+      await page.locator('app-list .filter-button').click();
+      await expect(page.locator('app-filter ion-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'charges list',
+    open: async (page) => {
+      await startApp(page);
+      await openWithState(page, '/charges');
+      await expect(page.locator('app-charges .finished-charges app-element-list').first()).toBeVisible();
+      await settled(page);
+    },
+  },
+  { name: 'live charge', open: openLiveCharge, knownFailure: true },
+];
+
+test.describe('axe, WCAG 2.1 A and AA', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no critical or serious finding`, async ({ page, backend: _backend }) => {
+      // The home, live charge and login pages are being rebuilt; their rows turn green with them.
+      test.fail(!!screen.knownFailure, 'mended with the rebuilt page');
+      await screen.open(page);
+      await expectAccessible(page, screen.name);
+    });
+  }
+});
+
+/** The element lies wholly inside the viewport, neither cut nor pushed off the side. */
+async function expectOnScreen(page: Page, element: Locator, what: string): Promise<void> {
+  await expect(element, what).toBeVisible();
+  const box = (await element.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(box.y, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width, `${what} ends on screen`).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(box.y + box.height, `${what} ends on screen`).toBeLessThanOrEqual(viewport.height + 0.5);
+}
+
+/** The phone's text size at twice the default: the root font size the rem sizes follow. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+test.describe('twice the text size', () => {
+  const pages: { name: string; host: string; open(page: Page): Promise<void>; knownFailure?: boolean }[] = [
+    { name: 'charger list', host: 'app-list', open: openList },
+    { name: 'home', host: 'app-home', open: openHome },
+    { name: 'live charge', host: 'app-charge', open: openLiveCharge },
+  ];
+  for (const p of pages) {
+    test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
+      test.fail(!!p.knownFailure, 'mended with the rebuilt page');
+      await p.open(page);
+      await doubleTextSize(page);
+      await animationsDone(page);
+      const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
+      await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
+      const title = toolbar.locator('ion-title .toolbar-title');
+      // A title that does not fit is ellipsed, not pushed out: its text box keeps within the toolbar.
+      expect(await title.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(page.viewportSize()!.width);
+      const buttons = toolbar.locator('ion-buttons > *:visible');
+      const count = await buttons.count();
+      expect(count).toBeGreaterThan(0);
+      for (let i = 0; i < count; i++) {
+        await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
+      }
+    });
+  }
+});
+
+/** Presses Tab until the keyboard's focus is on the element (or inside it); fails after `max` presses. */
+async function tabTo(page: Page, element: Locator, max = 40): Promise<void> {
+  const focused = () => element.evaluate((e) => e === document.activeElement || e.contains(document.activeElement));
+  for (let i = 0; i < max; i++) {
+    if (await focused()) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused(), 'reached with Tab').toBe(true);
+}
+
+test.describe('keyboard alone', () => {
+  test('the side menu: its button opens it, Tab reaches an entry, Enter opens that page', async ({ page, backend: _backend }) => {
+    await openList(page);
+    await tabTo(page, page.locator('app-list ion-menu-button'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+    await tabTo(page, page.locator('ion-menu .menu-entry[data-url="/charges"]'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/charges');
+  });
+
+  test('a marker: Tab reaches it by its charger’s name, Enter opens its panel', async ({ page, backend: _backend }) => {
+    await openMap(page);
+    const marker = page.getByRole('button', { name: 'Selvanor Alcalá 1', exact: true });
+    await expect(marker).toHaveCount(1);
+    await tabTo(page, marker, 80);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-map .charger-panel app-charger-header .name')).toHaveText('Selvanor Alcalá 1');
+  });
+
+  test('a cluster says how many chargers it holds, and Enter opens it', async ({ page, backend }) => {
+    // A network whose nearest charger lies far enough for the map to open on groups.
+    await backend.reset('network-500');
+    await openMap(page);
+    await expect(page.locator('app-map .map-area')).toHaveAttribute('data-markers-drawn', '500');
+    const cluster = page.locator('app-map .marker-cluster').first();
+    const count = Number((await cluster.textContent())?.trim());
+    expect(count).toBeGreaterThan(1);
+    await expect(cluster).toHaveAttribute('aria-label', `${count} chargers`);
+    await expect(cluster).toHaveAttribute('role', 'button');
+    const zooms = async () => (await backend.requests('/tiles/')).map((r) => Number(r.path.split('/')[2]));
+    const opening = Math.max(...(await zooms()));
+    await tabTo(page, cluster, 80);
+    await page.keyboard.press('Enter');
+    // The map zooms in on the group: tiles of a closer zoom are asked for.
+    await expect.poll(async () => Math.max(...(await zooms()))).toBeGreaterThan(opening);
+  });
+
+  test('a socket tile and CONFIRM: picked with Tab and Enter alone', async ({ page, backend: _backend }) => {
+    test.fail(true, 'the home page is being rebuilt; its tiles turn into buttons with it');
+    await openHome(page);
+    const tile = page.locator('app-home .socket-tile[data-socket-number="1"]');
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    await expect(tile).toHaveClass(/selected/);
+    await tabTo(page, page.locator('app-home .confirm-button'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/charge-instructions', { timeout: 10_000 });
+  });
+
+  test('a socket tile on the charger information page: its rate link reached and followed by keyboard', async ({
+    page,
+    backend: _backend,
+  }) => {
+    const charger = await chargerOf(2);
+    await startApp(page);
+    await openWithState(page, '/charger-info', { charger });
+    await tabTo(page, page.locator('app-charger-info app-socket').first().locator('.rate-link'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/rates');
+  });
+});

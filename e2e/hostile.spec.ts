@@ -102,6 +102,74 @@ const PAGES: PageRow[] = [
       }
     },
   },
+  { name: 'tickets', open: (page) => openWithState(page, '/tickets'), ready: 'app-tickets app-element-list' },
+  {
+    name: 'ticket',
+    open: async (page) => {
+      await openWithState(page, '/tickets');
+      await page.locator('app-tickets .open-tickets app-element-list').first().click();
+    },
+    ready: 'app-ticket .comment-body',
+    steps: async (page) => {
+      await expect(page.locator('app-ticket .comment-user').first()).toContainText('tap');
+    },
+  },
+  {
+    name: 'new ticket',
+    open: (page) => openWithState(page, '/ticket-add/2'),
+    ready: 'app-ticket-add ion-content',
+    selects: [{ id: 'ticket_type', required: true }],
+  },
+  {
+    name: 'promotional codes',
+    open: (page) => openWithState(page, '/wallet-promotional-code'),
+    ready: 'app-wallet-promotional-code app-element-list',
+  },
+  { name: 'key fobs', open: (page) => openWithState(page, '/keychain'), ready: 'app-keychain .key-fob .fob-number' },
+  { name: 'reservations', open: (page) => openWithState(page, '/reservations'), ready: 'app-reservations app-element-list' },
+  {
+    name: 'sign-up',
+    open: (page) => openWithState(page, '/register'),
+    ready: 'app-register ion-select#country',
+    selects: [
+      { id: 'document_type', required: true },
+      { id: 'document_country' },
+      { id: 'country', required: true },
+      { id: 'state_province' },
+    ],
+    steps: (page) => chooseCountryWithStates(page, 'app-register'),
+  },
+  {
+    name: 'profile',
+    open: (page) => openWithState(page, '/profile'),
+    ready: 'app-profile ion-select#country',
+    selects: [
+      { id: 'document_type', required: true },
+      { id: 'document_country' },
+      { id: 'country', required: true },
+      { id: 'state_province' },
+    ],
+    steps: (page) => chooseCountryWithStates(page, 'app-profile'),
+  },
+  { name: 'vehicles', open: (page) => openWithState(page, '/vehicles'), ready: 'app-vehicles .vehicle-card .brand' },
+  {
+    name: 'vehicle form',
+    open: async (page) => {
+      await openWithState(page, '/vehicles');
+      await page.locator('app-vehicles .edit-vehicle').first().click();
+    },
+    ready: 'app-vehicles-add ion-select#vehicle_brand',
+    selects: [{ id: 'vehicle_model' }, { id: 'vehicle_brand', required: true }],
+    steps: async (page) => {
+      // The last brand is "Other"; a listed brand with models shows the model select again.
+      await chooseOption(page, 'vehicle_brand', 0);
+      await expect(page.locator('ion-select#vehicle_model')).toBeVisible();
+      for (const kind of ['alert', 'popover', 'action-sheet'] as const) {
+        await chooseLast(page, 'vehicle_model', kind);
+        await noScriptRan(page);
+      }
+    },
+  },
   {
     name: 'push messages',
     open: (page) => openWithState(page, '/home/1/1'),
@@ -210,6 +278,29 @@ async function chooseLast(page: Page, id: string, kind: 'alert' | 'popover' | 'a
   expect(shown).not.toMatch(/<(img|svg|iframe|a)\b/i);
 }
 
+/** Picks the n-th real option (after the blank one, when there is) of a select through its alert. */
+async function chooseOption(page: Page, id: string, n: number): Promise<void> {
+  const select = page.locator(`ion-select#${id}`);
+  await select.evaluate((el) => ((el as HTMLIonSelectElement).interface = 'alert'));
+  await select.click();
+  const dialog = page.locator('ion-alert.select-alert');
+  const radios = dialog.locator('button.alert-radio-button');
+  const blank = ((await radios.first().locator('.alert-radio-label').textContent()) ?? '').trim() === '' ? 1 : 0;
+  await radios.nth(blank + n).click();
+  await dialog.locator('button.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+}
+
+/** The last country may have no states: the first one has, so its state select is walked too. */
+async function chooseCountryWithStates(page: Page, host: string): Promise<void> {
+  await chooseOption(page, 'country', 0);
+  await expect(page.locator(`${host} ion-select#state_province`)).toBeVisible();
+  for (const kind of ['alert', 'popover', 'action-sheet'] as const) {
+    await chooseLast(page, 'state_province', kind);
+    await noScriptRan(page);
+  }
+}
+
 async function startHostile(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as HostileWindow & Window;
@@ -274,7 +365,7 @@ async function walkAll(page: Page): Promise<void> {
 test.describe('hostile replies, English browser', () => {
   test.use({ locale: 'en-US' });
   test('no text from outside becomes markup on any page, no odd address opens', async ({ page, backend: _backend }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(420_000);
     await walkAll(page);
   });
 });
@@ -282,7 +373,7 @@ test.describe('hostile replies, English browser', () => {
 test.describe('hostile replies, Spanish browser', () => {
   test.use({ locale: 'es-ES' });
   test('no text from outside becomes markup on any page, no odd address opens', async ({ page, backend: _backend }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(420_000);
     await walkAll(page);
   });
 });

@@ -87,6 +87,23 @@ describe('hostile scenario', () => {
     assert.match(edition.body.url_privacy, /^javascript:/);
   });
 
+  it('makes tickets, their types and comments, redeemed codes and reservations\' chargers hostile', async () => {
+    await backend.reset('hostile');
+    const types = (await backend.call('GET', 'support_tickets/types', [], asUser)).body;
+    assert.ok(types.length > 0 && types.every((t: { id: number; desc: string }) => carriesAll(t.desc) && typeof t.id === 'number'));
+    const tickets = (await backend.call('GET', 'support_tickets/list', [], asUser)).body.support_tickets;
+    assert.equal(tickets[0].title, HOSTILE_LONG);
+    assert.ok(tickets.every((t: { charger: string }) => carriesAll(t.charger)));
+    const comments = tickets.flatMap((t: { comments: { user: string; comment: string }[] }) => t.comments);
+    assert.ok(comments.length > 0 && comments.every((c: { user: string; comment: string }) => carriesAll(c.user) && carriesAll(c.comment)));
+    const codes = (await backend.call('GET', 'payments/get_promotional_codes?', [], asUser)).body;
+    assert.ok(strings(codes).some(carriesAll));
+    const card = (await backend.call('GET', `users/show/${config.devUserId}`)).body;
+    const code = (card.user ?? card).user_cards.find((c: { app_card: string }) => c.app_card === 'true').code_card;
+    const reservations = (await backend.call('GET', 'payments/get-list-reservations?', [['cardCode', code]], asUser)).body;
+    assert.ok(reservations.length > 0 && reservations.every((r: { charger: string }) => carriesAll(r.charger)));
+  });
+
   it('leaves the default scenario as it was', async () => {
     const { body } = await backend.call('GET', 'charger/show/1', [['token_user', asUser]]);
     assert.ok(!strings(body).some((s) => s.includes('onerror')));

@@ -10,6 +10,7 @@ import { escapeHtml, isHttpUrl } from '../markup';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
+import { isFlagOn as isTrue } from '../page-kit/reply-values';
 
 /** Web-view storage key: the UTC dates on which the new-app notice was shown. */
 export const NEW_APP_DAYS_KEY = 'newAppDays';
@@ -69,10 +70,6 @@ export function noticeMarkup(parts: NoticeParts): string {
 const image = (src: string) => `<img class="img-loading" src="${escapeHtml(src)}">`;
 const icon = (name: string, cssClass = '') =>
   `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}></ion-icon>`;
-
-function isTrue(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === 1 || flag === '1';
-}
 
 /**
  * The app's standard dialogs. Texts are looked up when a dialog is built; values from the back end

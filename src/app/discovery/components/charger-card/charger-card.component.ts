@@ -1,7 +1,7 @@
 import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, booleanAttribute, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
-import { Charger, isEmptyValue } from '../../../core/models/charger.models';
+import { Charger } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -15,6 +15,7 @@ import {
   noCommunicationNotice,
   temporaryDisableText,
 } from './charger-card.rules';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /**
  * One charger as the lists and the map's panel show it: the header, the operator's logo, the socket
@@ -64,7 +65,7 @@ export class ChargerCardComponent {
 
   get logoUrl(): string {
     const url = this.charger?.domain_logo_url;
-    return isEmptyValue(url) ? '' : String(url);
+    return isMissingOrBlankText(url) ? '' : String(url);
   }
 
   tapLogo(): void {

@@ -4,7 +4,7 @@ import { IonItemSliding, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { build, chevronForwardCircle, navigate, star, starOutline, warning } from 'ionicons/icons';
 import { RESULT_JSON } from '../../../core/models/api.models';
-import { Charger, isEmptyValue, isFlagOn } from '../../../core/models/charger.models';
+import { Charger, isFlagOn } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
@@ -15,6 +15,7 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
 import { escapeHtml } from '../../../core/markup';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** The value times 10^decimals, shifted in decimal notation so that 0.2505 gives 250.5, not 250.4999... */
 function shift(value: number, decimals: number): number {
@@ -24,7 +25,7 @@ function shift(value: number, decimals: number): number {
 
 /** The distance as the header writes it: metres below 1 km, else km with one decimal; empty when unknown. */
 export function distanceText(distance: unknown): string {
-  if (isEmptyValue(distance)) {
+  if (isMissingOrBlankText(distance)) {
     return '';
   }
   const km = Number(distance);
@@ -92,7 +93,7 @@ export class ChargerHeaderComponent {
   get isFavourite(): boolean {
     const id = Number(this.charger?.id_charger);
     return (
-      !isEmptyValue(this.charger?.id_charger) &&
+      !isMissingOrBlankText(this.charger?.id_charger) &&
       Array.isArray(this.utils.favChargers) &&
       this.utils.favChargers.some((fav) => Number(fav) === id)
     );
@@ -113,7 +114,7 @@ export class ChargerHeaderComponent {
   }
 
   showSatAvailable(chargerId: unknown): void {
-    const id = escapeHtml(isEmptyValue(chargerId) ? '' : String(chargerId));
+    const id = escapeHtml(isMissingOrBlankText(chargerId) ? '' : String(chargerId));
     void this.alert.show(this.utils.TranslateInfoParam('ALERTS.', 'SAT_AVAILABLE', { chargerId: id }) ?? '');
   }
 
@@ -130,7 +131,7 @@ export class ChargerHeaderComponent {
   }
 
   GoToAddTicket(charger: Charger): void {
-    if (isEmptyValue(this.utils.userId)) {
+    if (isMissingOrBlankText(this.utils.userId)) {
       void this.GoCharger(charger?.id_charger);
       return;
     }
@@ -143,7 +144,7 @@ export class ChargerHeaderComponent {
     if (!(await this.alert.showConfirmTranslate(question))) {
       return false;
     }
-    if (isEmptyValue(this.utils.userId) || isEmptyValue(this.utils.userToken)) {
+    if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       void this.alert.showTranslate('ALERTS.FIRST_LOGIN');
       return false;
     }

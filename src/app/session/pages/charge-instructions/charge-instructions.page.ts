@@ -13,13 +13,10 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { countStartedCharge } from '../../../core/services/started-charges';
 import { UtilsService } from '../../../core/services/utils.service';
 import { InstructionCard, instructionCards } from './instruction-cards';
+import { isBlank as blank } from '../../../core/page-kit/reply-values';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
 }
 
 /**

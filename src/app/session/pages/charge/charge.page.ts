@@ -32,30 +32,15 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { drawConsumptionChart } from './charge-chart';
 import { ChartPoint, LiveFigures, applyRecord, chargePoints, updateCounter, utcDateTime } from './charge-figures';
+import { isBlank, isNonZeroFlag, isRecord } from '../../../core/page-kit/reply-values';
 
 /** The refetch period while a stop waits for the session's end. */
 const STOPPING_INTERVAL_S = 2;
 const DEFAULT_INTERVAL_S = 60;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
-/** True, a non-zero number or a non-empty text (other than "false"). */
-function isSet(value: Flag | null | undefined): boolean {
-  if (typeof value === 'string') {
-    return value.trim() !== '' && value !== 'false' && value !== '0';
-  }
-  return value === true || (typeof value === 'number' && value !== 0);
-}
-
 /** The session record, unless the reply is none, an error or lacks the start time. */
 function usableRecord(reply: unknown): ChargerGraph | null {
-  if (classifyReply(reply as never) !== 'ok' || !isRecord(reply) || blank(reply['session_start_at'])) {
+  if (classifyReply(reply as never) !== 'ok' || !isRecord(reply) || isBlank(reply['session_start_at'])) {
     return null;
   }
   return reply as unknown as ChargerGraph;
@@ -168,7 +153,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     const billingType = this.utils.userInfo?.user?.billing_user?.billing_type;
     this.isBillingUser = typeof billingType === 'string' && billingType !== '' && billingType !== 'TICKET';
     this.readSession();
-    if (!blank(this.chargerGraphId)) {
+    if (!isBlank(this.chargerGraphId)) {
       this.getUserInvoicesTypes();
     }
   }
@@ -196,7 +181,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     if (!isRecord(state)) {
       return;
     }
-    if (blank(state['chargerGraphId'])) {
+    if (isBlank(state['chargerGraphId'])) {
       this.notReceived();
       return;
     }
@@ -267,9 +252,9 @@ export class ChargePage implements LiveFigures, OnDestroy {
     if (!this.charging) {
       this.waitingStopTransaction = false;
     }
-    this.ticketLink = blank(record.ticket_url) ? '' : String(record.ticket_url);
+    this.ticketLink = isBlank(record.ticket_url) ? '' : String(record.ticket_url);
     this.generate_invoice = record.generate_invoice;
-    this.paymentCaptured = isSet(record.payment_captured);
+    this.paymentCaptured = isNonZeroFlag(record.payment_captured);
 
     if (this.charging && first) {
       this.subscribeStop();
@@ -289,7 +274,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
    */
   private clearMeterDisabled(): void {
     const interval = this.charger?.meter_values_interval;
-    this.meterDisabled = !blank(interval) && Number(interval) === 0;
+    this.meterDisabled = !isBlank(interval) && Number(interval) === 0;
   }
 
   /** The session's charger, fetched once; its socket image and meter interval on every reply. */
@@ -309,7 +294,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
   /** Above 0: the refetch period; exactly 0: the charger sends no meter values while a session runs. */
   private applyMeterInterval(charger: Charger): void {
     const interval = charger.meter_values_interval;
-    if (!blank(interval)) {
+    if (!isBlank(interval)) {
       const seconds = Number(interval);
       if (seconds > 0) {
         this.meterValueInterval = seconds;
@@ -376,7 +361,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     }
     void this.utils.Spinner();
     this.later(() => {
-      if (!blank(chargerGraphId)) {
+      if (!isBlank(chargerGraphId)) {
         this.chargerGraphId = chargerGraphId;
       }
       this.checkChargerGraphInfo(false);
@@ -396,7 +381,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
       }
     });
     this.resumeSubscription = this.platform.resume.subscribe(() => {
-      if (this.charging && !blank(this.chargerGraphId)) {
+      if (this.charging && !isBlank(this.chargerGraphId)) {
         this.checkChargerGraphInfo(false);
       }
     });
@@ -561,7 +546,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
   }
 
   get showInvoiceButton(): boolean {
-    return this.ticketLink !== '' && this.redemptionButtonAvaiable && isSet(this.generate_invoice);
+    return this.ticketLink !== '' && this.redemptionButtonAvaiable && isNonZeroFlag(this.generate_invoice);
   }
 
   get power(): string {

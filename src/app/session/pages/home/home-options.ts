@@ -1,5 +1,6 @@
-import { Socket, isEmptyValue, isFlagOn, readNumber, sameId } from '../../../core/models/charger.models';
+import { Socket, isFlagOn, readNumber, sameId } from '../../../core/models/charger.models';
 import { VehicleRecord } from '../../../core/models/user.models';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** The payment kinds of a session, as the charger's `payment_methods` name them. */
 export const WALLET = 'WALLET';
@@ -138,7 +139,7 @@ export function chooseSocket(
   const list = Array.isArray(sockets) ? sockets : [];
   let reserveNotAvailable = true;
   let choice: Socket | null = null;
-  const defaultCode = isEmptyValue(connectorDefault) ? null : String(connectorDefault);
+  const defaultCode = isMissingOrBlankText(connectorDefault) ? null : String(connectorDefault);
   for (const socket of list) {
     if (isFlagOn(socket?.reservation_allowed)) {
       reserveNotAvailable = false;
@@ -150,7 +151,7 @@ export function chooseSocket(
       choice = socket;
     }
   }
-  if (!isEmptyValue(socketNumberSelected)) {
+  if (!isMissingOrBlankText(socketNumberSelected)) {
     choice = list.find((socket) => sameId(socket?.socket_number, socketNumberSelected)) ?? null;
   }
   if (list.length === 1) {
@@ -161,7 +162,7 @@ export function chooseSocket(
 
 /** A limit that counts: anything but none and the empty text. */
 export function limitChosen(value: unknown): boolean {
-  return !isEmptyValue(value);
+  return !isMissingOrBlankText(value);
 }
 
 /** A reservation's price: the socket's price per minute times the minutes, unrounded; 0 when either is unreadable. */

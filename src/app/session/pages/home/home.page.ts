@@ -21,7 +21,6 @@ import { CardListEntry } from '../../../core/models/card.models';
 import {
   Charger,
   Socket,
-  isEmptyValue,
   isFlagOn,
   readNumber,
   restKind,
@@ -56,6 +55,7 @@ import {
   timeMaxForAmperage,
   vehicleToString,
 } from './home-options';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 export type SessionMode = 'charge' | 'reserve' | 'info';
 
@@ -212,7 +212,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   get loggedIn(): boolean {
-    return !isEmptyValue(this.utils.userId);
+    return !isMissingOrBlankText(this.utils.userId);
   }
 
   get charger(): Charger | null | undefined {
@@ -224,7 +224,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The entry routine: the route's charger first, then, for a logged-in user, the list and the selection. */
   async enter(): Promise<void> {
     this.routeStep(this.route.snapshot.paramMap, this.route.snapshot.queryParamMap);
-    if (isEmptyValue(this.utils.userId) || isEmptyValue(this.utils.userToken)) {
+    if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       return;
     }
     await this.listStep();
@@ -233,7 +233,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** A charger named by the route becomes the selection once; the "notRefresh" mark keeps it from applying again. */
   routeStep(params: ParamMap, query: ParamMap): void {
     const chargerId = params.get('chargerId');
-    if (isEmptyValue(chargerId) || !isEmptyValue(query.get('notRefresh'))) {
+    if (isMissingOrBlankText(chargerId) || !isMissingOrBlankText(query.get('notRefresh'))) {
       return;
     }
     // A text that is no whole number stays selected as it is: the client refuses to send it, so
@@ -253,7 +253,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.chargerService.numChargerSelected = this.chargerService.getIndexCharger();
     const socketNumber = params.get('socketNumber');
-    if (!isEmptyValue(socketNumber)) {
+    if (!isMissingOrBlankText(socketNumber)) {
       this.chargerService.socketNumberSelected = parseWholeNumber(socketNumber);
     }
     void this.router.navigate([], {
@@ -277,7 +277,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     if (ok) {
       const service = this.chargerService;
-      if (isEmptyValue(service.idChargerSelected)) {
+      if (isMissingOrBlankText(service.idChargerSelected)) {
         const nearest = service.chargersList[0];
         if (nearest) {
           service.numChargerSelected = 0;
@@ -285,7 +285,7 @@ export class HomePage implements OnInit, OnDestroy {
           service.idChargerSelected = nearest.id_charger;
         }
       }
-      if (!isEmptyValue(service.idChargerSelected)) {
+      if (!isMissingOrBlankText(service.idChargerSelected)) {
         this.refreshSelected();
       }
     } else {
@@ -350,8 +350,8 @@ export class HomePage implements OnInit, OnDestroy {
     void this.ChargePrice();
     this.GenerateArrays();
 
-    this.publicKeys = isEmptyValue(charger.stripe_public_key) ? null : charger.stripe_public_key;
-    this.stripeAccount = isEmptyValue(charger.stripe_account) ? null : charger.stripe_account;
+    this.publicKeys = isMissingOrBlankText(charger.stripe_public_key) ? null : charger.stripe_public_key;
+    this.stripeAccount = isMissingOrBlankText(charger.stripe_account) ? null : charger.stripe_account;
     this.stripe = this.publicKeys ? this.createCardGatewayClient(this.publicKeys, this.stripeAccount) : null;
 
     const images = charger.images_charger;
@@ -500,14 +500,14 @@ export class HomePage implements OnInit, OnDestroy {
     const usable =
       sameId(socket?.id_status, 0) ||
       (sameId(socket?.id_status, 2) &&
-        !isEmptyValue(socket?.id_user_reservation) &&
+        !isMissingOrBlankText(socket?.id_user_reservation) &&
         sameId(socket?.id_user_reservation, this.utils.userId));
     return usable && !!this.socketSelected && sameId(this.socketSelected.socket_number, socket?.socket_number);
   }
 
   /** The highlight: the usable selected tile, and the tile just tapped whatever its state. */
   isSelectedTile(socket: Socket): boolean {
-    if (!isEmptyValue(this.highlightedSocketId) && sameId(this.highlightedSocketId, socket?.id_socket)) {
+    if (!isMissingOrBlankText(this.highlightedSocketId) && sameId(this.highlightedSocketId, socket?.id_socket)) {
       return this.socketSelected === socket;
     }
     return (
@@ -542,7 +542,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The clock on a tile: the time left of someone else's session or reservation, or the nudge. */
   tileClock(socket: Socket): TileClock | null {
-    if (sameId(socket?.id_status, 1) && isEmptyValue(socket?.charger_graph_id)) {
+    if (sameId(socket?.id_status, 1) && isMissingOrBlankText(socket?.charger_graph_id)) {
       const rest = socket.charger_graph_rest;
       switch (restKind(rest)) {
         case 'idle':
@@ -553,7 +553,7 @@ export class HomePage implements OnInit, OnDestroy {
           return this.restClock(rest);
       }
     }
-    if (sameId(socket?.id_status, 2) && isEmptyValue(socket?.reservation_id) && socket?.reservation_rest !== '') {
+    if (sameId(socket?.id_status, 2) && isMissingOrBlankText(socket?.reservation_id) && socket?.reservation_rest !== '') {
       return this.restClock(socket.reservation_rest);
     }
     return null;
@@ -595,13 +595,13 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   showSeeReservation(socket: Socket): boolean {
-    return sameId(socket?.id_status, 2) && !isEmptyValue(socket?.reservation_id);
+    return sameId(socket?.id_status, 2) && !isMissingOrBlankText(socket?.reservation_id);
   }
 
   showSeeCharge(socket: Socket): boolean {
     return (
       sameId(socket?.id_status, 1) &&
-      !isEmptyValue(socket?.charger_graph_id) &&
+      !isMissingOrBlankText(socket?.charger_graph_id) &&
       sameId(socket?.id_user_charge, this.utils.userId)
     );
   }
@@ -631,7 +631,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   reservationPriceText(socket: Socket): string {
-    const value = isEmptyValue(socket?.price_time_min_reservation) ? 0 : socket.price_time_min_reservation;
+    const value = isMissingOrBlankText(socket?.price_time_min_reservation) ? 0 : socket.price_time_min_reservation;
     return `${value} ${this.layout.CURRENCY}/min`;
   }
 
@@ -651,12 +651,12 @@ export class HomePage implements OnInit, OnDestroy {
     const texts = this.chargerSelected?.app_disable_temporal_text;
     const language = this.utils.language ?? '';
     const text = texts && typeof texts === 'object' ? texts[language] : undefined;
-    return isEmptyValue(text) ? '' : String(text);
+    return isMissingOrBlankText(text) ? '' : String(text);
   }
 
   get hasInfo(): boolean {
     const charger = this.chargerSelected;
-    return !isEmptyValue(charger?.additional_info) || (Array.isArray(charger?.images_charger) && charger.images_charger.length > 0);
+    return !isMissingOrBlankText(charger?.additional_info) || (Array.isArray(charger?.images_charger) && charger.images_charger.length > 0);
   }
 
   get emergencyPressed(): boolean {
@@ -858,7 +858,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   get showMaxTimeLine(): boolean {
-    return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isEmptyValue(this.socketMaxTime);
+    return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isMissingOrBlankText(this.socketMaxTime);
   }
 
   timeChanged(value: unknown): void {
@@ -934,10 +934,10 @@ export class HomePage implements OnInit, OnDestroy {
       return true;
     }
     if (this.modeSession === 'charge') {
-      return isEmptyValue(socket.charger_graph_id);
+      return isMissingOrBlankText(socket.charger_graph_id);
     }
     if (this.modeSession === 'reserve') {
-      return isEmptyValue(socket.reservation_id) && !sameId(socket.id_status, 1);
+      return isMissingOrBlankText(socket.reservation_id) && !sameId(socket.id_status, 1);
     }
     return false;
   }

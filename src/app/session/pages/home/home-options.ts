@@ -2,6 +2,9 @@ import { Socket, isFlagOn, readNumber, sameId } from '../../../core/models/charg
 import { VehicleRecord } from '../../../core/models/user.models';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
+/** What the home page is preparing: a charge, a reservation, or the charger's information. */
+export type SessionMode = 'charge' | 'reserve' | 'info';
+
 /** The payment kinds of a session, as the charger's `payment_methods` name them. */
 export const WALLET = 'WALLET';
 export const CREDITCARD = 'CREDITCARD';
@@ -197,4 +200,32 @@ export function vehicleToString(vehicle: VehicleRecord | null | undefined): stri
   const brand = other(vehicle.vehicle_brand_id) ? vehicle.vehicle : vehicle.vehicle_brand_name;
   const model = other(vehicle.vehicle_model_id) ? vehicle.model : vehicle.vehicle_model_name;
   return `${brand ?? ''} - ${model ?? ''}`;
+}
+
+/** The heading of an option select. */
+export interface SelectHeading {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+}
+
+/** The headings of the time, reservation time, energy and vehicle selects. */
+export function selectHeadings(t: (key: string) => string): Record<'popoverTime' | 'popoverTimeReserve' | 'popoverEnergy' | 'popoverVehicle', SelectHeading> {
+  return {
+    popoverTime: { header: t('TIME'), subHeader: t('SELECT_TIME'), message: t('SCROLL') },
+    popoverTimeReserve: { header: t('TIME'), subHeader: t('SELECT_TIME_RESERVE'), message: t('SCROLL') },
+    popoverEnergy: { header: t('ENERGY'), subHeader: t('SELECT_ENERGY'), message: t('SCROLL') },
+    popoverVehicle: { header: t('VEHICLE'), subHeader: t('SELECT_VEHICLE') },
+  };
+}
+
+/** The information mode's image strip. */
+export interface GalleryItems {
+  isBeginningSlide: boolean;
+  isEndSlide: boolean;
+  slidesItems: string[];
+}
+
+export function galleryItems(images: unknown): GalleryItems | null {
+  return Array.isArray(images) && images.length > 0 ? { isBeginningSlide: true, isEndSlide: false, slidesItems: images } : null;
 }

@@ -213,7 +213,7 @@ describe('HomePage socket tiles', () => {
   ])('the clock of %o', (state, clock) => {
     const { page } = makePage('SELVANOR');
     const tile = socket(state as Partial<Socket>);
-    const result = page.tileClock(tile);
+    const result = page.tileView(tile).clock;
     if (clock === null) {
       expect(result).toBeNull();
     } else {
@@ -228,8 +228,8 @@ describe('HomePage socket tiles', () => {
     const broken = socket({ socket_number: 3, id_socket: 503, id_status: '3' });
     page.chargerSelected = { ...charger([free, busy, broken]), near: false };
     page.socketSelected = null;
-    expect([free, busy, broken].map((s) => page.tileCovered(s))).toEqual([true, true, true]);
-    expect([free, busy, broken].map((s) => page.showBell(s))).toEqual([false, true, true]);
+    expect([free, busy, broken].map((s) => page.tileView(s).covered)).toEqual([true, true, true]);
+    expect([free, busy, broken].map((s) => page.tileView(s).bell)).toEqual([false, true, true]);
     expect(page.stepOnePrompt).toBe(false);
     page.modeSession = 'reserve';
     expect(page.stepOnePrompt).toBe(true);
@@ -241,9 +241,9 @@ describe('HomePage socket tiles', () => {
     select(page, [tile, socket({ socket_number: 2, id_socket: 502 })], tile);
     page.sessionModeChanged({ detail: { value: 'reserve' } });
     expect(page.socketSelected).toBeNull();
-    expect(page.tileCovered(tile)).toBe(true);
+    expect(page.tileView(tile).covered).toBe(true);
     page.sessionModeChanged({ detail: { value: 'charge' } });
     expect(page.socketSelected).toBeNull();
-    expect(page.tileCovered(tile)).toBe(false);
+    expect(page.tileView(tile).covered).toBe(false);
   });
 });

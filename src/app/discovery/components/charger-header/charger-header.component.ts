@@ -16,6 +16,7 @@ import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
 import { escapeHtml } from '../../../core/markup';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
+import { PageKitService } from '../../../core/page-kit';
 
 /** The value times 10^decimals, shifted in decimal notation so that 0.2505 gives 250.5, not 250.4999... */
 function shift(value: number, decimals: number): number {
@@ -56,6 +57,7 @@ export class ChargerHeaderComponent {
   layout = inject(LayoutService);
   alert = inject(AlertService);
   slack = inject(LoggerService);
+  kit = inject(PageKitService);
   location = inject(LocationService);
   navCtrl = inject(NavController);
   router = inject(Router);
@@ -148,17 +150,14 @@ export class ChargerHeaderComponent {
       void this.alert.showTranslate('ALERTS.FIRST_LOGIN');
       return false;
     }
-    void this.utils.Spinner();
-    await this.utils.delay(100);
-    const reply = this.api.MarkChargerAsFavorite(charger?.id_charger, mark);
-    await this.utils.dismissAll();
+    const reply = await this.kit.withOverlay(() => this.api.MarkChargerAsFavorite(charger?.id_charger, mark));
 
     if (hasErrorCode(reply)) {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG') ?? '', true);
+      this.kit.showFailure('error');
       return false;
     }
     if (isNoReply(reply) || typeof reply !== 'object' || !(RESULT_JSON in reply)) {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER') ?? '', true);
+      this.kit.showFailure('none');
       return false;
     }
     if (Number(reply[RESULT_JSON]) !== 1) {

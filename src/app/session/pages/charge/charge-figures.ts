@@ -235,3 +235,40 @@ export function utcDateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${utcHourMinute(ms)}`;
 }
+
+/** What is left of the session, as received or else as estimated. */
+export interface LeftTexts {
+  energy?: string;
+  energyIsEstimate: boolean;
+  time?: string;
+  timeIsEstimate: boolean;
+}
+
+export function leftTexts(f: LiveFigures): LeftTexts {
+  const energyKnown = f.leftEnergy !== undefined && f.leftEnergy !== '-';
+  const timeKnown = f.leftTime !== undefined && f.leftTime !== '-';
+  return {
+    energy: energyKnown ? f.leftEnergy : f.leftEnergyEstimated === undefined ? undefined : String(f.leftEnergyEstimated),
+    energyIsEstimate: !energyKnown,
+    time: timeKnown ? f.leftTime : f.leftTimeEstimated,
+    timeIsEstimate: !timeKnown,
+  };
+}
+
+/** The current power in kW with two decimals; 0 when the record has none. */
+export function powerKw(record: Pick<ChargerGraph, 'runtime_power'> | undefined): string {
+  const w = Number(record?.runtime_power);
+  return (Number.isFinite(w) ? w / 1000 : 0).toFixed(2);
+}
+
+/** The charger's meter interval: a refetch period above 0; exactly 0 means no meter values while a session runs. */
+export function meterInterval(value: unknown): { seconds?: number; disabled?: boolean } {
+  if (isBlank(value)) {
+    return {};
+  }
+  const seconds = Number(value);
+  if (seconds > 0) {
+    return { seconds, disabled: false };
+  }
+  return seconds === 0 ? { disabled: true } : {};
+}

@@ -26,7 +26,7 @@ let settings: BuildSettings | undefined;
 export function buildSettings(): BuildSettings {
   if (!settings) {
     const text = readFileSync(join(process.cwd(), 'src/environments/environment.ts'), 'utf8');
-    settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)) as BuildSettings;
+    settings = JSON.parse(text.slice(text.indexOf('= {') + 2, text.lastIndexOf('}') + 1)) as BuildSettings;
   }
   return settings;
 }
@@ -69,4 +69,21 @@ export async function openWithState(page: Page, path: string, state: Record<stri
 export async function chargerOf(id: number): Promise<any> {
   const state = await backend.state<any>();
   return structuredClone(state.chargerArea.chargers.find((c: any) => c.id_charger === id));
+}
+
+/** Picks an option of a select (its element selector) in its dialog and confirms it with "Ok". */
+export async function chooseOption(page: Page, select: string, label: string): Promise<void> {
+  await page.locator(select).click();
+  const dialog = page.locator('ion-alert.select-alert');
+  await dialog.getByRole('radio', { name: label, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** What a toolkit component announces as the user's change (a segment's or a select's `ionChange`), without its dialog. */
+export async function announceChange(page: Page, element: string, value: unknown): Promise<void> {
+  await page.locator(element).evaluate((el, value) => {
+    (el as HTMLElement & { value: unknown }).value = value;
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  }, value);
 }

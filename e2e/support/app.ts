@@ -2,7 +2,7 @@
 // navigation state, and calling the back end as the app does.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import * as backend from './backend';
 
@@ -71,9 +71,9 @@ export async function chargerOf(id: number): Promise<any> {
   return structuredClone(state.chargerArea.chargers.find((c: any) => c.id_charger === id));
 }
 
-/** Picks an option of a select (its element selector) in its dialog and confirms it with "Ok". */
-export async function chooseOption(page: Page, select: string, label: string): Promise<void> {
-  await page.locator(select).click();
+/** Picks an option of a select (its locator or selector) in its dialog and confirms it with "Ok". */
+export async function chooseOption(page: Page, select: string | Locator, label: string): Promise<void> {
+  await (typeof select === 'string' ? page.locator(select) : select).click();
   const dialog = page.locator('ion-alert.select-alert');
   await dialog.getByRole('radio', { name: label, exact: true }).click();
   await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -81,8 +81,8 @@ export async function chooseOption(page: Page, select: string, label: string): P
 }
 
 /** What a toolkit component announces as the user's change (a segment's or a select's `ionChange`), without its dialog. */
-export async function announceChange(page: Page, element: string, value: unknown): Promise<void> {
-  await page.locator(element).evaluate((el, value) => {
+export async function announceChange(page: Page, element: string | Locator, value: unknown): Promise<void> {
+  await (typeof element === 'string' ? page.locator(element) : element).evaluate((el, value) => {
     (el as HTMLElement & { value: unknown }).value = value;
     el.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
   }, value);

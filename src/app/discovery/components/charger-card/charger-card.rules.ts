@@ -1,4 +1,5 @@
 import { Charger, PAYMENT_WALLET, chargerPaymentMethods, isFlagOn, sameId } from '../../../core/models/charger.models';
+import * as reply from '../../../core/page-kit/reply-values';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** The no-communication notice a card shows, by text key. */
@@ -25,10 +26,9 @@ function isUnset(value: unknown): boolean {
   return text === '0' || text === 'false';
 }
 
-/** The disabled layer lies over the body when `app_disable_temporal` is 1. */
+/** The disabled layer lies over the body when the flag `app_disable_temporal` is on (the home page's rule too). */
 export function isTemporarilyDisabled(charger: Partial<Charger> | null | undefined): boolean {
-  const value = charger?.app_disable_temporal;
-  return value === true || (!isMissingOrBlankText(value) && Number(value) === 1);
+  return reply.isFlagOn(charger?.app_disable_temporal);
 }
 
 /** The disabled text in the user's language; empty when that language has none. */

@@ -1,5 +1,6 @@
 import type { AlertController } from '@ionic/angular';
 import { Charger, isFlagOn, sameId } from '../../../core/models/charger.models';
+import * as reply from '../../../core/page-kit/reply-values';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 import { WALLET } from './home-options';
 import { chargerTakes } from './home-payment';
@@ -36,7 +37,7 @@ export function chargerNotices(charger: Charger | null | undefined, ctx: NoticeC
   const text = texts && typeof texts === 'object' ? texts[String(ctx.language ?? '')] : undefined;
   const images = charger?.images_charger;
   return {
-    temporarilyDisabled: sameId(charger?.app_disable_temporal, 1),
+    temporarilyDisabled: reply.isFlagOn(charger?.app_disable_temporal),
     temporarilyDisabledText: isMissingOrBlankText(text) ? '' : String(text),
     hasInfo: !isMissingOrBlankText(charger?.additional_info) || (Array.isArray(images) && images.length > 0),
     noCommunication:

@@ -229,3 +229,16 @@ export interface GalleryItems {
 export function galleryItems(images: unknown): GalleryItems | null {
   return Array.isArray(images) && images.length > 0 ? { isBeginningSlide: true, isEndSlide: false, slidesItems: images } : null;
 }
+
+/** Whether the time list offers a chosen time; no limit is always offered. */
+export function offersTime(list: readonly TimeOption[], time: unknown): boolean {
+  return !limitChosen(time) || list.some((option) => option.value === readNumber(time));
+}
+
+/** Whether the energy list offers a chosen energy (Wh, or "FULL"); no limit is always offered. */
+export function offersEnergy(list: readonly EnergyOption[], energy: unknown): boolean {
+  if (!limitChosen(energy)) {
+    return true;
+  }
+  return energy === FULL_ENERGY ? list.includes(FULL_ENERGY) : list.some((entry) => typeof entry === 'number' && entry * 1000 === readNumber(energy));
+}

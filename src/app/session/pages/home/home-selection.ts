@@ -1,9 +1,9 @@
 import { ParamMap } from '@angular/router';
-import { Socket, isFlagOn } from '../../../core/models/charger.models';
+import { Socket, isFlagOn, sameId } from '../../../core/models/charger.models';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 import { VehicleRecord } from '../../../core/models/user.models';
 import { routeSelection } from './home-entry';
-import { CREDITCARD, WALLET, chooseSocket, galleryItems } from './home-options';
+import { CREDITCARD, WALLET, chooseSocket, galleryItems, offersEnergy, offersTime } from './home-options';
 import { TileContext } from './home-tiles';
 import type { HomePage } from './home.page';
 
@@ -17,6 +17,10 @@ export function applyRoute(page: HomePage, params: ParamMap, query: ParamMap): v
     return;
   }
   const service = page.chargerService;
+  // A socket number belongs to the charger it was chosen on: a route to another charger without one drops it.
+  if (!selection.hasSocket && !sameId(service.idChargerSelected, selection.chargerId)) {
+    service.socketNumberSelected = null;
+  }
   service.idChargerSelected = selection.chargerId;
   const charger = service.getChargerById(selection.chargerId);
   service.chargerSelected = charger ?? null;
@@ -115,7 +119,11 @@ export function fillSocketIds(socket: { charger_graph_id?: unknown; reservation_
   socket.reservation_id ??= '';
 }
 
-/** A new session mode drops a selected socket that the mode cannot use; the options and the price follow. */
+/**
+ * A new session mode drops a selected socket that the mode cannot use and rebuilds the options; a
+ * limit kept from the other mode that the new lists do not offer is cleared, so what is priced and
+ * sent is what the selects show.
+ */
 export function changeMode(page: HomePage, value: unknown): void {
   if (value !== 'charge' && value !== 'reserve' && value !== 'info') {
     return;
@@ -129,8 +137,14 @@ export function changeMode(page: HomePage, value: unknown): void {
     page.highlightedSocketId = undefined;
     page.socketSelected = null;
   }
-  void page.ChargePrice();
   page.GenerateTimeAndEnergy();
+  if (!offersTime(page.timeList, page.chargingTime)) {
+    page.chargingTime = null;
+  }
+  if (!offersEnergy(page.energyList, page.chargingEnergy)) {
+    page.chargingEnergy = null;
+  }
+  void page.ChargePrice();
 }
 
 /** A tapped tile becomes the selection (a private charger refuses); a different socket starts its limits afresh. */

@@ -96,6 +96,8 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   price = 0;
   /** The last charge estimate failed: CONFIRM asks for it again instead of going on. */
   priceFailed = false;
+  /** Runs of `ChargePrice` so far; an estimate answering an older run is dropped. */
+  priceRuns = 0;
   payment_type_selected: string = 'WALLET';
   listUserCreditCards: CardListEntry[] = [];
   cardSelected?: CardListEntry | null;
@@ -158,7 +160,9 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
 
   /** The entry routine: the route's charger first, then, for a logged-in user, the list and the selection. */
   async enter(): Promise<void> {
-    this.routeStep(this.route.snapshot.paramMap, this.route.snapshot.queryParamMap);
+    // The query is read from the address as it stands: the page's own route snapshot keeps the query
+    // it was opened with, without the "notRefresh" mark added since.
+    this.routeStep(this.route.snapshot.paramMap, this.router.parseUrl(this.router.url).queryParamMap);
     if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       return;
     }
@@ -214,6 +218,7 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   chargerNear(): Promise<void> {
     this.chargerService.idChargerSelected = undefined;
     this.chargerService.numChargerSelected = 0;
+    this.chargerService.socketNumberSelected = null;
     return this.enter();
   }
 
@@ -366,8 +371,8 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isMissingOrBlankText(this.socketMaxTime);
   }
 
-  /** A new time, energy or vehicle choice asks for the price again. */
-  limitChanged(field: 'chargingTime' | 'chargingEnergy' | 'vehicle', value: unknown): void {
+  /** A new time, energy, vehicle or payment kind asks for the price again (the estimate depends on the kind). */
+  limitChanged(field: 'chargingTime' | 'chargingEnergy' | 'vehicle' | 'payment_type_selected', value: unknown): void {
     (this as Record<typeof field, unknown>)[field] = value;
     void this.ChargePrice();
   }

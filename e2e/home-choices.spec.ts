@@ -77,6 +77,27 @@ test.describe('what is priced is what is shown', () => {
   });
 });
 
+test.describe('payment rows', () => {
+  test('a balance short of the estimate shows in red with the wallet button; the card kind shows the card row instead', async ({ page, backend }) => {
+    await backend.reset('home-price');
+    await page.goto('/home');
+    await settled(page);
+    await chooseOption(page, home(page).locator('#charging_energy'), '60 kWh');
+    await expect(confirm(page)).toContainText('CONFIRM - 37.02 €');
+    const balance = home(page).locator('.balance-row.short');
+    await expect(balance).toContainText('25.5 €');
+    await expect(balance.locator('.balance-amount')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(balance.locator('.wallet-button')).toBeVisible();
+    // The estimate does not blink CONFIRM while the wallet cannot pay it.
+    await expect(confirm(page)).not.toHaveClass(/blink/);
+
+    await chooseOption(page, home(page).locator('#payment_type'), 'Credit card');
+    await expect(home(page).locator('.balance-row')).toHaveCount(0);
+    await expect(home(page).locator('.card-row')).toBeVisible();
+    await expect(confirm(page)).toHaveClass(/blink/);
+  });
+});
+
 test.describe('the socket is the one the user picked', () => {
   test('a socket number from an earlier route is not applied to another charger, by route or by the pin button', async ({ page, backend }) => {
     await backend.reset('home-socket-routes');

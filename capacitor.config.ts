@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: [],
     },
+    // Google and Apple only: the other providers' libraries stay out of the native builds.
+    SocialLogin: {
+      providers: { google: true, apple: true, facebook: false, twitter: false },
+    },
     CapacitorSQLite: {
       iosIsEncryption: true,
       iosKeychainPrefix: 'selvanor',

@@ -229,7 +229,8 @@ test.describe('charge instructions', () => {
     await page.waitForURL((url) => url.pathname === '/home');
     expect(await backend.requests(CHARGES)).toHaveLength(36);
     expect(await backend.requests(STOP)).toHaveLength(1);
-    expect(await backend.requests(REFUND)).toHaveLength(1);
+    // The back end knows no account 1234: its refund is asked four times, then left to support.
+    expect(await backend.requests(REFUND)).toHaveLength(4);
     await expect(help(page)).toBeVisible();
   });
 
@@ -261,21 +262,61 @@ test.describe('charge instructions', () => {
     expect(await backend.requests(CHARGES)).toHaveLength(8);
   });
 
-  for (const [name, fault, text] of [
-    ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }, 'Something has not gone well. Try again.'],
-    ['an empty reply', { status: 200, body: '' }, 'The connection to the server was not possible.'],
-    ['a closed connection', { mode: 'close' as const }, 'The connection to the server was not possible.'],
-    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+  test('a refund that fails once is asked again a few seconds later: refunded, and home', async ({ page, backend }) => {
+    await backend.reset('charging');
+    await backend.fault({ path: REFUND, mode: 'close' });
+    await openInstructions(page);
+    await cancelButton(page).click();
+    await page.clock.runFor(500);
+    await expect.poll(async () => (await backend.requests(REFUND)).length).toBe(1);
+    await page.clock.runFor(3_500);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await closeAlert(page, 'The charge has been cancelled and the payment refunded.');
+    expect(await backend.requests(REFUND)).toHaveLength(2);
+    const money = await backend.state<any>();
+    expect(money.payments.refunds.map((r: any) => r.accountId)).toEqual([9901]);
+    expect(money.chargerArea.sessionAccounts.find((a: any) => a.accountId === 9901).refunded).toBe(true);
+  });
+
+  for (const [name, fault] of [
+    ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }],
+    ['an empty reply', { status: 200, body: '' }],
+    ['a closed connection', { mode: 'close' as const }],
+    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
   ] as const) {
-    test(`a refund that gets ${name}: its alert, and home all the same`, async ({ page, backend }) => {
+    test(`a refund that keeps getting ${name}: four asks, the report, and the reference for support`, async ({ page, backend }) => {
       await backend.reset('charging');
-      await backend.fault({ path: REFUND, ...fault });
+      await backend.fault({ path: REFUND, times: 4, ...fault });
       await openInstructions(page);
       await cancelButton(page).click();
-      await page.clock.runFor(500);
+      for (let n = 0; n < 4; n++) {
+        await page.clock.runFor(3_100);
+      }
       await page.waitForURL((url) => url.pathname === '/home');
-      await closeAlert(page, text);
-      await expect(page.locator('ion-alert', { hasText: 'refunded' })).toHaveCount(0);
+      await closeAlert(page, 'Give support this reference and it will be returned to you: 9901.');
+      expect(await backend.requests(REFUND)).toHaveLength(4);
+      await expect(page.locator('ion-alert', { hasText: /refunded|Try again/ })).toHaveCount(0);
+      expect(await reports()).toContainEqual('Error: No se pudo retornar payment en account_id:9901');
+    });
+  }
+
+  for (const [name, account] of [
+    ['without an id', { amount: 1500, platform: 'APP' }],
+    ['with a blank id', { id: ' ', amount: 1500, platform: 'APP' }],
+    ['carrying error_code', { id: 9901, error_code: -63, error_message: 'x', amount: 0, platform: 'B2B' }],
+  ] as const) {
+    test(`an account ${name}: the alert at once and home; no start, stop or refund`, async ({ page, backend }) => {
+      await backend.reset('charging');
+      await page.clock.install();
+      await startApp(page);
+      const charger = await chargerOf(1);
+      await openWithState(page, '/charge-instructions', { account, charger, socket: charger.charger_sockets[0] });
+      await page.waitForURL((url) => url.pathname === '/home');
+      await closeAlert(page, 'Something has not gone well. Try again.');
+      await page.clock.runFor(250_000);
+      expect(await backend.requests(START)).toEqual([]);
+      expect(await backend.requests(STOP)).toEqual([]);
+      expect(await backend.requests(REFUND)).toEqual([]);
     });
   }
 

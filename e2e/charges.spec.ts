@@ -85,11 +85,13 @@ test.describe('charges list', () => {
     ['an empty list', { status: 200, body: '[]' }, 'The connection to the server was not possible.'],
     ['a closed connection', { mode: 'close' as const }, 'The connection to the server was not possible.'],
     ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }, 'Something has not gone well. Try again.'],
-    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+    ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'The connection to the server was not possible.'],
+    ['charges that are not a list', { status: 200, body: '{"charges":"none"}' }, 'Something has not gone well. Try again.'],
+    ['charges without their fields', { status: 200, body: '{"charges":[{}]}' }, 'Something has not gone well. Try again.'],
   ] as const) {
     test(`a reload that gets ${name}: its alert, the lists and the counter as they were`, async ({ page, backend }) => {
       await startApp(page);
-      await startAtBackend(1, 1);
+      const live = await startAtBackend(1, 1);
       await openCharges(page);
       await expect(finishedRows(page)).toHaveCount(3);
       await backend.fault({ path: CHARGES, ...fault });
@@ -97,7 +99,9 @@ test.describe('charges list', () => {
       await closeAlert(page, text);
       await expect(activeRows(page)).toHaveCount(1);
       await expect(finishedRows(page)).toHaveCount(3);
-      expect((await snapshot(page)).chargesActive).toBe(1);
+      const session = await snapshot(page);
+      expect(session.chargesActive).toBe(1);
+      expect(session.chargesActiveIds).toEqual([live]);
       expect(await backend.requests(CHARGES)).toHaveLength(2);
     });
   }

@@ -62,7 +62,15 @@ test('a filter set on the filter page changes the next list request and the map 
   await page.locator('ion-menu .menu-entry[data-url="/map"]').click();
   await expect(page.locator('app-map .filter-button.filter-on')).toBeVisible();
   await expect
-    .poll(() => page.locator('ion-toast').last().evaluate((toast: HTMLIonToastElement) => String(toast.message)))
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .last()
+        .evaluate((toast: HTMLIonToastElement) => {
+          const parts = toast.shadowRoot?.querySelectorAll('.toast-message') ?? [];
+          return parts.length ? parts[parts.length - 1].innerHTML : '';
+        }),
+    )
     .toMatch(/<br>\d+ chargers$/);
 });
 

@@ -59,8 +59,8 @@ const FAILURES = [
   {
     name: 'a 500 with an HTML body',
     fault: { status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>', contentType: 'text/html' },
-    alert: 'Something has not gone well. Try again.',
-    report: '\nNumberError: 500\nCodeError: 500\nMessageError: HTTP status 500\n',
+    alert: 'The connection to the server was not possible. Please try again later.',
+    report: '\nCodeError: 500\n',
   },
 ];
 

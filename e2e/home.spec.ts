@@ -160,11 +160,11 @@ test.describe('price estimate', () => {
   for (const failure of [
     {
       name: 'an error reply',
-      fault: { status: 500, body: JSON.stringify({ error_code: -9, error_message: 'No tariff' }) },
+      fault: { status: 422, body: JSON.stringify({ error_code: -9, error_message: 'No tariff' }) },
       alert: 'Something has not gone well. Try again.',
     },
     { name: 'a closed connection', fault: { mode: 'close' as const }, alert: 'The connection to the server was not possible' },
-    { name: 'an HTML error page', fault: { status: 500, body: '<html>down</html>', contentType: 'text/html' }, alert: 'Something has not gone well' },
+    { name: 'an HTML error page', fault: { status: 500, body: '<html>down</html>', contentType: 'text/html' }, alert: 'The connection to the server was not possible' },
     { name: 'an empty reply', fault: { status: 200, body: '' }, alert: 'The connection to the server was not possible' },
   ]) {
     test(`${failure.name} shows its alert, and CONFIRM asks for the price again`, async ({ page, backend }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { LoggedRequest } from './support/backend';
 import { buildSettings } from './support/app';
+import { choose } from './support/live';
 
 const K = '/api/v1/kortiva/';
 const STATUS = K + 'socket/status';
@@ -22,14 +23,6 @@ interface InstructionsState {
 }
 
 const confirm = (page: Page) => page.locator('app-home .confirm-button');
-
-async function choose(page: Page, selectId: string, label: string): Promise<void> {
-  await page.locator(`app-home #${selectId}`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** The nearest charger on the home page, its first socket chosen, 20 kWh asked for. */
 async function prepare(page: Page, price: string): Promise<void> {
@@ -93,7 +86,7 @@ test.describe('accounts without a card gateway', () => {
 
   test('a business account refused by the back end: the alert, and the user stays', async ({ page, backend }) => {
     await backend.reset('payments-b2b');
-    await backend.fault({ path: K + 'payments/create_account_b2b', status: 500, body: '<html>Server error</html>', contentType: 'text/html' });
+    await backend.fault({ path: K + 'payments/create_account_b2b', status: 403, body: '{"error_code":-40,"error_message":"Not a business customer"}' });
     await prepare(page, '7.00');
     await confirm(page).click();
     await closeAlert(page, 'Something has not gone well. Try again.');
@@ -125,7 +118,7 @@ test.describe('accounts without a card gateway', () => {
     ['an error reply', { status: 402, body: '{"error_code":-62,"error_message":"Not enough balance"}' }, 'Something has not gone well. Try again.'],
     ['an empty reply', { status: 200, body: '' }, 'The connection to the server was not possible. Please try again later.'],
     ['the connection closed', { mode: 'close' as const }, 'The connection to the server was not possible. Please try again later.'],
-    ['a 500 with an HTML body', { status: 500, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Something has not gone well. Try again.'],
+    ['a 500 with an HTML body', { status: 500, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'The connection to the server was not possible. Please try again later.'],
   ] as const) {
     test(`the wallet account request meeting ${name}: its alert, and the user stays with the choices kept`, async ({ page, backend }) => {
       await backend.fault({ path: K + 'payments/create_account_with_wallet', ...fault });

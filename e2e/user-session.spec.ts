@@ -144,7 +144,7 @@ const FAILURES = [
   {
     name: 'a 500 with an HTML body',
     fault: { status: 500, body: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
-    alert: en.ALERTS['SOMETHING_WRONG'],
+    alert: en.ALERTS['IMPOSSIBLE_CONNECTION_WITH_SERVER'],
   },
   {
     name: 'an error reply',

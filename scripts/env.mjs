@@ -53,8 +53,15 @@ const environment = {
   browserLongitude: Number(pick('BROWSER_LONGITUDE', '-3.7038')),
   mapTileUrl: pick('MAP_TILE_URL', `${backend.origin}/tiles/{z}/{x}/{y}.png`),
   geocoderUrl: pick('GEOCODER_URL', `${backend.origin}/geocode`),
+  // Client ids of the Google sign-in: Android signs in with the web client id, iOS with its own. Empty: an
+  // edition without Google sign-in, whose button ends in the sign-in failure.
+  signIn: {
+    googleWebClientId: pick('GOOGLE_WEB_CLIENT_ID', ''),
+    googleIosClientId: pick('GOOGLE_IOS_CLIENT_ID', ''),
+  },
   // Development builds load the local back end's stand-in; a release build names the gateway's own address.
   cardGatewayScriptUrl: pick('CARD_GATEWAY_SCRIPT_URL', `${backend.origin}/gateway/card-gateway.js`, ''),
+  payuScriptUrl: pick('PAYU_SCRIPT_URL', `${backend.origin}/gateway/secure-fields.js`, ''),
 };
 
 const file = join(root, 'src/environments/environment.ts');

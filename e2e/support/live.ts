@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import * as backend from './backend';
-import { API, appRequest, buildSettings } from './app';
+import { API, appRequest, buildSettings, chooseOption } from './app';
 
 export { chargerOf, openWithState, startApp } from './app';
 
@@ -71,3 +71,6 @@ export async function reports(): Promise<string[]> {
     return attachments.map((a) => a.text ?? '').join('');
   });
 }
+
+/** Picks `label` in the home page's select `selectId` through its dialog. */
+export const choose = (page: Page, selectId: string, label: string) => chooseOption(page, `app-home #${selectId}`, label);

@@ -13,6 +13,7 @@ import {
   socketImage,
 } from '../fixture/chargers';
 import { lateStart, limitReachedMs, offersInvoice, sessionTerms, silentStart } from '../fixture/charging';
+import { refundAccount } from '../fixture/payments';
 import { userByToken } from '../fixture/users';
 import { ApiRequest, Query, Reply, errorReply, json, list, one, text } from '../http';
 import { escapeHtml, htmlPage } from '../pages';
@@ -434,12 +435,9 @@ export function register(r: Router): void {
     if (socketId === undefined || accountId === undefined) {
       return errorReply(ChargerError.BAD_PARAMS, 'socketId and accountId are required', 400);
     }
-    const area = state.chargerArea;
-    const account = area.sessionAccounts.find((a) => a.accountId === accountId && a.socketId === socketId);
-    if (!account) {
+    if (!refundAccount(state, accountId, socketId)) {
       return errorReply(ChargerError.NOT_FOUND, 'Payment account not found', 404);
     }
-    account.refunded = true;
     return json({ result: 1, account_id: accountId });
   });
 

@@ -20,6 +20,7 @@ import { User, userById } from '../fixture/users';
 import { ApiRequest, Reply, errorReply, json, one, text } from '../http';
 import { escapeHtml, formFields, htmlPage, scriptJson } from '../pages';
 import { Router } from '../router';
+import { cardFieldsLibraryPart } from './wallet';
 import { State } from '../state';
 
 const K = '/api/v1/kortiva/';
@@ -304,7 +305,7 @@ function gatewayLibrary(state: State): string {
     return { confirmCardPayment: function (clientSecret) { return confirmCardPayment(publicKey, clientSecret); } };
   };
 })();
-`;
+${cardFieldsLibraryPart(state)}`;
 }
 
 // payu: the saved card is charged on the back end in the one request.

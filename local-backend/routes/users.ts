@@ -290,8 +290,10 @@ export function register(r: Router): void {
     return json({ card: { id: card.id, title: one(req.query, 'title') ?? '', code, active: card.active_card, app_card: card.app_card } });
   });
 
-  r.get('/api/v1/kortiva/get_countries', app, () => json(COUNTRIES));
-  r.get('/api/v1/kortiva/get_document_types', app, () => json(DOCUMENT_TYPES));
+  // A scenario may put lists of its own in place of the fixed ones.
+  const lists = (state: State) => state.referenceLists ?? { countries: COUNTRIES, documentTypes: DOCUMENT_TYPES, brands: VEHICLE_BRANDS };
+  r.get('/api/v1/kortiva/get_countries', app, (_req, state) => json(lists(state).countries));
+  r.get('/api/v1/kortiva/get_document_types', app, (_req, state) => json(lists(state).documentTypes));
   // The sign-up page asks before anyone is logged in, so no session is required.
-  r.get('/get_brands_ajax', { auth: 'none' }, () => json(VEHICLE_BRANDS));
+  r.get('/get_brands_ajax', { auth: 'none' }, (_req, state) => json(lists(state).brands));
 }

@@ -86,6 +86,26 @@ describe('the Stripe family', () => {
     assert.equal(declined.error.code, 'card_declined');
   });
 
+  it('a charged intent whose account is refunded is given back, recorded once, and can start nothing', async () => {
+    const created = await post('/api/v1/kortiva/payments/create_payment_intent', { ...session, socketId, paymentMethod: VISA });
+    const account = JSON.parse(created.account);
+    await post('/gateway/v1/payment_intents/confirm', { client_secret: created.intent.client_secret, key: 'pk_test_selvanor_local' }, {});
+    // The app gave up on the confirmation: the account was never authorised, yet it can be refunded.
+    const refund = () => post('/api/v1/kortiva/payments/refound-payment-v2', { socketId, accountId: account.id }, asApp);
+    assert.deepEqual(await refund(), { result: 1, account_id: account.id });
+    assert.deepEqual(await refund(), { result: 1, account_id: account.id });
+    const state = await (await fetch(backend.server.url + '/__control/state')).json();
+    assert.deepEqual(
+      state.payments.refunds.map((r: { accountId: number; socketId: number }) => [r.accountId, r.socketId]),
+      [[account.id, socketId]],
+    );
+    assert.equal(state.payments.intents[0].status, 'refunded');
+    const late = await post('/api/v1/kortiva/payments/confirm_payment_intent', { socketId, accountId: account.id });
+    assert.ok(late.error_code < 0, 'a refunded payment is not confirmed afterwards');
+    const wrongSocket = await post('/api/v1/kortiva/payments/refound-payment-v2', { socketId: socketId + 1, accountId: account.id }, asApp);
+    assert.equal(wrongSocket.error_code, -2);
+  });
+
   it('the library is served as script', async () => {
     const res = await fetch(backend.server.url + '/gateway/card-gateway.js');
     assert.match(res.headers.get('content-type') ?? '', /javascript/);

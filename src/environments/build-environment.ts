@@ -8,6 +8,12 @@ export interface PushIdentitySettings {
   appId: string;
 }
 
+/** Client ids of the Google sign-in; empty when the edition has none. */
+export interface SignInSettings {
+  googleWebClientId: string;
+  googleIosClientId: string;
+}
+
 export interface BuildEnvironment {
   production: boolean;
   appId: string;
@@ -26,6 +32,7 @@ export interface BuildEnvironment {
   appKey: string;
   slack_webhook: string;
   firebase: PushIdentitySettings;
+  signIn: SignInSettings;
   /** Development account of browser mode; empty in release builds. */
   devUserId: string;
   devUserToken: string;
@@ -43,4 +50,6 @@ export interface BuildEnvironment {
   geocoderUrl: string;
   /** Address of the card gateway's browser library; empty: no card payments through the library. */
   cardGatewayScriptUrl: string;
+  /** Address of the "payu" types' secure-fields library; empty: no card entry for them. */
+  payuScriptUrl: string;
 }

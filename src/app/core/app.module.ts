@@ -1,4 +1,4 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
@@ -23,6 +23,10 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { UtilsService } from './services/utils.service';
+
+/** The longest the first screen waits for the device language's table. */
+const LANGUAGE_WAIT_MS = 5000;
 
 
 @NgModule({
@@ -50,8 +54,15 @@ import { AppRoutingModule } from './app-routing.module';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // Alerts, toasts and loading overlays lay out their message with markup; values from outside are escaped first.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Alerts and overlays look their texts up when they are shown, and requests block the page while
+    // they run, so a page opened before the language's table arrived showed empty alerts.
+    provideAppInitializer(() => {
+      const language = inject(UtilsService).DetectMobileLanguage();
+      return Promise.race([language, new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS))]);
+    }),
+    // The toolkit's markup templates stay off, so every text it is given (select options, alert,
+    // toast and loading texts) shows as text; the app's own notices go through overlay-markup.ts.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslateService({

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from './components/page-header/page-header.component';
+import { ImageSrcPipe } from './pipes/image-src.pipe';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -139,9 +140,9 @@ const IONIC = [
   IonToolbar,
 ];
 
-/** The toolkit's standalone components, forms, the translate pipe and the page header, for every page module. */
+/** The toolkit's standalone components, forms, the translate and image-address pipes and the page header, for every page module. */
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, PageHeaderComponent, ...IONIC],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, PageHeaderComponent, ...IONIC],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe, PageHeaderComponent, ...IONIC],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe, PageHeaderComponent, ...IONIC],
 })
 export class SharedModule {}

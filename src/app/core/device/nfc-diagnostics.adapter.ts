@@ -1,28 +1,20 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
-
-/** The shell's diagnostics plugin, as far as NFC goes. */
-interface NfcDiagnosticsPlugin {
-  /** Present and switched on. */
-  isNfcAvailable(): Promise<{ available: boolean }>;
-  switchToNfcSettings(): Promise<void>;
-}
-
-const Diagnostics = registerPlugin<NfcDiagnosticsPlugin>('NfcDiagnostics');
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NfcReaderAdapter } from './nfc-reader.adapter';
+import { DEVICE_PLUGINS } from './plugins';
 
 /** Whether the phone can read a tag now, and the way to its NFC settings; the shell only. */
 @Injectable({ providedIn: 'root' })
 export class NfcDiagnosticsAdapter {
-  /** False outside the shell or when the shell cannot tell. */
+  private plugins = inject(DEVICE_PLUGINS);
+  private reader = inject(NfcReaderAdapter);
+
+  /** Present and switched on; false outside the shell or when the phone cannot tell. */
   async isNfcAvailable(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) {
       return false;
     }
-    try {
-      return (await Diagnostics.isNfcAvailable()).available === true;
-    } catch {
-      return false;
-    }
+    return (await this.reader.isPresent()) && (await this.reader.isEnabled());
   }
 
   async openNfcSettings(): Promise<void> {
@@ -30,7 +22,7 @@ export class NfcDiagnosticsAdapter {
       return;
     }
     try {
-      await Diagnostics.switchToNfcSettings();
+      await (await this.plugins.nfc()).showSettings();
     } catch {
       // Some phones have no NFC settings page; nothing else to offer.
     }

@@ -1,26 +1,14 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import type { NfcEvent, NfcStatus } from '@capgo/capacitor-nfc';
 import { Observable } from 'rxjs';
+import { DEVICE_PLUGINS, pluginErrorText } from './plugins';
 import { NfcTag, fakeScannersOn, scanFake } from './scan-fake';
 
 export type { NdefRecord, NfcTag } from './scan-fake';
 
-/** The shell's NFC reader, a plugin of our own. */
-interface NfcReaderPlugin {
-  /** Whether the phone has NFC hardware. */
-  isSupported(): Promise<{ supported: boolean }>;
-  isEnabled(): Promise<{ enabled: boolean }>;
-  /** iOS: one read through the system's NFC sheet; fails when cancelled. */
-  readOnce(): Promise<{ tag: NfcTag }>;
-  /** Elsewhere: every NDEF tag is reported as "ndefDiscovered" until stopped. */
-  startListening(): Promise<void>;
-  stopListening(): Promise<void>;
-  addListener(event: 'ndefDiscovered', fn: (tag: NfcTag) => void): Promise<PluginListenerHandle>;
-}
-
-const NfcReader = registerPlugin<NfcReaderPlugin>('NfcReader');
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The reader's states in which tags can be read (NDEF push is for sending only). */
+const READING: readonly NfcStatus[] = ['NFC_OK', 'NDEF_PUSH_DISABLED'];
 
 /** The bytes of a record's payload as text (UTF-8). */
 export function bytesToString(bytes: readonly number[] | null | undefined): string {
@@ -30,9 +18,17 @@ export function bytesToString(bytes: readonly number[] | null | undefined): stri
   return new TextDecoder().decode(Uint8Array.from(bytes, (b) => Number(b) & 0xff));
 }
 
-/** NFC tags: the shell's reader, the development fake in browser mode, nothing otherwise. */
+/** A reported tag in the shape the scanner reads: its NDEF records, or none. */
+function tagOf(event: NfcEvent | null | undefined): NfcTag {
+  const records = event?.tag?.ndefMessage;
+  return { ndefMessage: Array.isArray(records) ? records : null };
+}
+
+/** NFC tags: the phone's NFC reader, the development fake in browser mode, nothing otherwise. */
 @Injectable({ providedIn: 'root' })
 export class NfcReaderAdapter {
+  private plugins = inject(DEVICE_PLUGINS);
+
   private get native(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -50,7 +46,7 @@ export class NfcReaderAdapter {
       return false;
     }
     try {
-      return (await NfcReader.isSupported()).supported === true;
+      return (await (await this.plugins.nfc()).isSupported()).supported === true;
     } catch {
       return false;
     }
@@ -65,7 +61,8 @@ export class NfcReaderAdapter {
       return false;
     }
     try {
-      return (await NfcReader.isEnabled()).enabled === true;
+      const { status } = await (await this.plugins.nfc()).getStatus();
+      return READING.includes(status);
     } catch {
       return false;
     }
@@ -85,10 +82,21 @@ export class NfcReaderAdapter {
     if (!this.native) {
       return null;
     }
+    const handles: PluginListenerHandle[] = [];
     try {
-      return (await NfcReader.readOnce()).tag ?? null;
+      const nfc = await this.plugins.nfc();
+      return await new Promise<NfcTag | null>((resolve, reject) => {
+        (async () => {
+          handles.push(await nfc.addListener('nfcEvent', (event) => resolve(tagOf(event))));
+          // A cancelled sheet, a time-out or a failed session ends the read without a tag.
+          handles.push(await nfc.addListener('nfcSessionEnd', () => resolve(null)));
+          await nfc.startScanning({ invalidateAfterFirstRead: true });
+        })().catch(reject);
+      });
     } catch {
       return null;
+    } finally {
+      handles.forEach((h) => void h.remove());
     }
   }
 
@@ -117,20 +125,29 @@ export class NfcReaderAdapter {
       }
       let handle: PluginListenerHandle | undefined;
       let ended = false;
-      NfcReader.addListener('ndefDiscovered', (tag) => subscriber.next(tag))
-        .then(async (h) => {
+      let started = false;
+      const plugin = this.plugins.nfc();
+      plugin
+        .then(async (nfc) => {
+          const h = await nfc.addListener('nfcEvent', (event) => subscriber.next(tagOf(event)));
           handle = h;
           if (ended) {
             await h.remove();
             return;
           }
-          await NfcReader.startListening();
+          await nfc.startScanning({ invalidateAfterFirstRead: false });
+          started = true;
+          if (ended) {
+            await nfc.stopScanning();
+          }
         })
-        .catch((error) => subscriber.error(new Error(describe(error))));
+        .catch((error) => subscriber.error(new Error(pluginErrorText(error))));
       return () => {
         ended = true;
         void handle?.remove();
-        void NfcReader.stopListening().catch(() => undefined);
+        if (started) {
+          void plugin.then((nfc) => nfc.stopScanning()).catch(() => undefined);
+        }
       };
     });
   }

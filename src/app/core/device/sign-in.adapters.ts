@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { PushIdentitySettings } from '../../../environments/build-environment';
+import { PushIdentitySettings, SignInSettings } from '../../../environments/build-environment';
+import { environment } from '../../../environments/environment';
+import { DEVICE_PLUGINS, SocialLoginPlugin, pluginErrorText } from './plugins';
 
 /** A provider's answer: the value, or why there is none. */
 export type SignInResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -26,15 +28,6 @@ export interface IdentityUser {
   email?: string;
 }
 
-interface GoogleSignInPlugin {
-  signIn(): Promise<GoogleProfile>;
-  signOut(): Promise<void>;
-}
-
-interface AppleSignInPlugin {
-  authorize(options: { scopes: string }): Promise<AppleSignInReply>;
-}
-
 interface IdentityPlugin {
   initialize(options: { settings: PushIdentitySettings }): Promise<void>;
   signInWithApple(options: { idToken: string }): Promise<{ user: IdentityUser | null }>;
@@ -42,28 +35,85 @@ interface IdentityPlugin {
 }
 
 const NOT_AVAILABLE = 'not available outside the app shell';
+const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up in this build';
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
+/** The Google client ids this platform signs in with; undefined when the build has none for it. */
+export function googleSettings(
+  settings: SignInSettings,
+  platform: string,
+): { webClientId?: string; iOSClientId?: string; iOSServerClientId?: string; mode: 'online' } | undefined {
+  const web = settings.googleWebClientId.trim();
+  const ios = settings.googleIosClientId.trim();
+  if (platform === 'ios') {
+    return ios ? { iOSClientId: ios, ...(web ? { iOSServerClientId: web } : {}), mode: 'online' } : undefined;
   }
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  return web ? { webClientId: web, mode: 'online' } : undefined;
+}
+
+/**
+ * The one social-login plugin behind both providers, set up once with the build's settings before its
+ * first use; a set-up that failed is tried again on the next use.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocialLoginSetup {
+  private plugins = inject(DEVICE_PLUGINS);
+  private ready?: Promise<SocialLoginPlugin>;
+
+  /** Whether this build can sign in with Google on this platform. */
+  get googleConfigured(): boolean {
+    return googleSettings(environment.signIn, Capacitor.getPlatform()) !== undefined;
+  }
+
+  plugin(): Promise<SocialLoginPlugin> {
+    this.ready ??= this.plugins.socialLogin().then(async (login) => {
+      const platform = Capacitor.getPlatform();
+      const google = googleSettings(environment.signIn, platform);
+      await login.initialize({
+        ...(google ? { google } : {}),
+        // Sign in with Apple is the system's own on iOS and needs no client id there.
+        ...(platform === 'ios' ? { apple: {} } : {}),
+      });
+      return login;
+    });
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
+  }
 }
 
 /** Google sign-in through the shell; browser mode has none. */
 @Injectable({ providedIn: 'root' })
 export class GoogleSignInAdapter {
-  private plugin = registerPlugin<GoogleSignInPlugin>('GoogleSignIn');
+  private setup = inject(SocialLoginSetup);
 
   async signIn(): Promise<SignInResult<GoogleProfile>> {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Google sign-in ' + NOT_AVAILABLE };
     }
+    if (!this.setup.googleConfigured) {
+      return { ok: false, error: GOOGLE_NOT_SET_UP };
+    }
     try {
-      return { ok: true, value: await this.plugin.signIn() };
+      const login = await this.setup.plugin();
+      const { result } = await login.login({ provider: 'google', options: { scopes: ['profile', 'email'] } });
+      if (result.responseType !== 'online') {
+        return { ok: false, error: 'Google sign-in gave no profile' };
+      }
+      const { profile } = result;
+      const name = profile.name ?? undefined;
+      return {
+        ok: true,
+        value: {
+          email: profile.email ?? undefined,
+          givenName: profile.givenName ?? undefined,
+          familyName: profile.familyName ?? undefined,
+          displayName: name,
+          name,
+          // Android may sign in without an access token; the ID token then proves the account instead.
+          accessToken: result.accessToken?.token || result.idToken || undefined,
+        },
+      };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 
@@ -71,11 +121,14 @@ export class GoogleSignInAdapter {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Google sign-in ' + NOT_AVAILABLE };
     }
+    if (!this.setup.googleConfigured) {
+      return { ok: false, error: GOOGLE_NOT_SET_UP };
+    }
     try {
-      await this.plugin.signOut();
+      await (await this.setup.plugin()).logout({ provider: 'google' });
       return { ok: true, value: undefined };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 }
@@ -83,17 +136,31 @@ export class GoogleSignInAdapter {
 /** Sign in with Apple through the shell (iOS); browser mode has none. */
 @Injectable({ providedIn: 'root' })
 export class AppleSignInAdapter {
-  private plugin = registerPlugin<AppleSignInPlugin>('SignInWithApple');
+  private setup = inject(SocialLoginSetup);
 
   /** Asks for the full name and the e-mail. */
   async signIn(): Promise<SignInResult<AppleSignInReply>> {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Sign in with Apple ' + NOT_AVAILABLE };
     }
+    if (Capacitor.getPlatform() !== 'ios') {
+      return { ok: false, error: 'Sign in with Apple is offered on iOS only' };
+    }
     try {
-      return { ok: true, value: await this.plugin.authorize({ scopes: 'name email' }) };
+      const login = await this.setup.plugin();
+      const { result } = await login.login({ provider: 'apple', options: { scopes: ['name', 'email'] } });
+      const { profile } = result;
+      return {
+        ok: true,
+        value: {
+          email: profile.email ?? undefined,
+          fullName: { givenName: profile.givenName ?? undefined, familyName: profile.familyName ?? undefined },
+          identityToken: result.idToken ?? undefined,
+          user: profile.user || undefined,
+        },
+      };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 }
@@ -111,7 +178,7 @@ export class IdentityAdapter {
       await this.plugin.initialize({ settings });
       return { ok: true, value: undefined };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 
@@ -124,7 +191,7 @@ export class IdentityAdapter {
       const { user } = await this.plugin.signInWithApple({ idToken: identityToken });
       return user ? { ok: true, value: user } : { ok: false, error: 'no signed-in user' };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 
@@ -136,7 +203,7 @@ export class IdentityAdapter {
       await this.plugin.signOut();
       return { ok: true, value: undefined };
     } catch (error) {
-      return { ok: false, error: errorText(error) };
+      return { ok: false, error: pluginErrorText(error) };
     }
   }
 }

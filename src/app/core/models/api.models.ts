@@ -12,6 +12,11 @@ export interface RequestResult {
    * Time-out transport: the HTTP status itself, 0 without a response.
    */
   responseStatus: number;
+  /**
+   * What the error report reads in place of `response`: the error reply of a 5xx, which the caller is
+   * not handed (it counts as no reply) but which the remote log should still name.
+   */
+  reported?: JsonReply;
 }
 
 /** A reply that carries `error_code`; the code is negative from the back end, sometimes as text. */

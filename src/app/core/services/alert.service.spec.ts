@@ -48,7 +48,7 @@ describe('AlertService', () => {
     nfc = { isNfcAvailable: vi.fn(async () => false), openNfcSettings: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+        provideIonicAngular(),
         provideTranslateService(),
         { provide: LayoutService, useValue: layout },
         { provide: LocalDbService, useValue: db },
@@ -83,6 +83,16 @@ describe('AlertService', () => {
       expect(buttonTexts()).toEqual(['Ok']);
       await press('Ok');
       await vi.waitFor(() => expect(alerts()).toEqual([]));
+    });
+
+    it('lays out the markup itself: the toolkit gets no markup, and a value that slipped in unescaped loses its handlers', async () => {
+      await service.show('Cost<br><img src="javascript:alert(1)" onerror="window.__hit=1"><iframe srcdoc="x"></iframe>');
+      const alert = top();
+      expect(alert.message).toBe('');
+      const msg = alert.querySelector('.alert-message')!;
+      expect(msg.querySelector('br')).not.toBeNull();
+      expect(msg.querySelector('img, iframe, [onerror]')).toBeNull();
+      expect((window as { __hit?: number }).__hit).toBeUndefined();
     });
 
     it('shows a key\'s text, and the large style for showBig; two calls give two dialogs, the later on top', async () => {

@@ -6,7 +6,8 @@ import { alarm, refresh } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { AppShellAdapter } from '../device/app-shell.adapter';
 import { NfcDiagnosticsAdapter } from '../device/nfc-diagnostics.adapter';
-import { escapeHtml, isHttpUrl } from '../markup';
+import { escapeHtml, isHttpUrl, openableLink } from '../markup';
+import { showMarkupIn } from '../overlay-markup';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
@@ -71,6 +72,8 @@ const image = (src: string) => `<img class="img-loading" src="${escapeHtml(src)}
 const icon = (name: string, cssClass = '') =>
   `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}></ion-icon>`;
 
+type AlertOptions = Parameters<AlertController['create']>[0];
+
 /**
  * The app's standard dialogs. Texts are looked up when a dialog is built; values from the back end
  * or from push messages are escaped before they go into the markup.
@@ -90,9 +93,9 @@ export class AlertService {
 
   // Plain messages and confirmations
 
-  /** The text may hold markup; callers escape what they put into it. */
+  /** The text may hold markup of the app's own; callers escape what they put into it, and it is sanitised. */
   async show(text: string): Promise<void> {
-    await this.present({ message: text ?? '', buttons: ['Ok'] });
+    await this.present({ buttons: ['Ok'] }, text ?? '');
   }
 
   async showTranslate(key: string): Promise<void> {
@@ -100,7 +103,7 @@ export class AlertService {
   }
 
   async showBig(text: string): Promise<void> {
-    await this.present({ message: text ?? '', cssClass: 'cssEmergency', buttons: ['Ok'] });
+    await this.present({ cssClass: 'cssEmergency', buttons: ['Ok'] }, text ?? '');
   }
 
   /** True for "OK"; false for "CANCEL" and for a dialog closed any other way. */
@@ -204,8 +207,9 @@ export class AlertService {
   /** A promotion from a push message: its title, text and image come from outside. */
   async showPubli(title: unknown, text: unknown, imageUrl: unknown, link: unknown): Promise<void> {
     const buttons: AlertButton[] = [{ text: this.t('HELP.CLOSE') }];
-    if (isHttpUrl(link)) {
-      buttons.push({ text: this.t('SEE_MORE'), handler: () => void this.utils.openLink(link) });
+    const address = openableLink(link);
+    if (address) {
+      buttons.push({ text: this.t('SEE_MORE'), handler: () => void this.utils.openLink(address) });
     }
     await this.notice(
       {
@@ -253,26 +257,28 @@ export class AlertService {
       return;
     }
     const store = this.shell.isIos() ? environment.newAppStoreIos : environment.newAppStoreAndroid;
-    const alert = await this.create({
-      cssClass: 'newAppAlert',
-      message: noticeMarkup({
+    const alert = await this.create(
+      {
+        cssClass: 'newAppAlert',
+        buttons: [
+          { text: this.t('HELP.CLOSE'), role: 'cancel' },
+          {
+            text: this.t('ALERTS.DOWNLOAD'),
+            handler: () => {
+              if (store) {
+                this.utils.openWithInAppBrowser(store, '_system');
+              }
+            },
+          },
+        ],
+      },
+      noticeMarkup({
         media: image('assets/imgs/icon_old.png'),
         heading: this.t('ALERTS.NEW_APP_TITLE'),
         text: this.t('ALERTS.NEW_APP_TEXT'),
         trailingEmptyRow: true,
       }),
-      buttons: [
-        { text: this.t('HELP.CLOSE'), role: 'cancel' },
-        {
-          text: this.t('ALERTS.DOWNLOAD'),
-          handler: () => {
-            if (store) {
-              this.utils.openWithInAppBrowser(store, '_system');
-            }
-          },
-        },
-      ],
-    });
+    );
     if (!alert) {
       return;
     }
@@ -306,7 +312,7 @@ export class AlertService {
   }
 
   private async notice(parts: NoticeParts, buttons: AlertButton[] | string[] = ['Ok']): Promise<void> {
-    await this.present({ cssClass: 'cssEmergency', message: noticeMarkup(parts), buttons });
+    await this.present({ cssClass: 'cssEmergency', buttons }, noticeMarkup(parts));
   }
 
   /** A lookup before the tables are loaded gives no text, never "undefined". */
@@ -314,14 +320,20 @@ export class AlertService {
     return this.utils.Translate(key) ?? '';
   }
 
-  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
-    const alert = await this.create(options);
+  private async present(options: AlertOptions, markup?: string): Promise<void> {
+    const alert = await this.create(options, markup);
     await alert?.present().catch(() => undefined);
   }
 
-  private async create(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement | undefined> {
+  /** With markup, the message is laid out from it (sanitised); without, the message is shown as text. */
+  private async create(options: AlertOptions, markup?: string): Promise<HTMLIonAlertElement | undefined> {
     try {
-      return await this.alertController.create(options);
+      if (markup === undefined) {
+        return await this.alertController.create(options);
+      }
+      const alert = await this.alertController.create({ ...options, message: '' });
+      showMarkupIn(alert, markup);
+      return alert;
     } catch {
       return undefined;
     }

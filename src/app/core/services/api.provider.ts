@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { PaymentRequests } from './api/payment-requests';
+import { WalletRequests } from './api/wallet-requests';
 
 /** The only back-end client; its request catalogues live in ./api, one file each. */
 @Injectable({ providedIn: 'root' })
-export class ApiProvider extends PaymentRequests {}
+export class ApiProvider extends WalletRequests {}

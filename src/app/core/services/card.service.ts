@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { JsonReply } from '../models/api.models';
 import { KeychainCard } from '../models/card.models';
 import { ApiProvider } from './api.provider';
-import { hasErrorCode, isNoReply } from './api/api-transport';
+import { classifyReply } from './api/api-transport';
 import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
 
@@ -50,7 +50,7 @@ export class CardService {
   /** The new card's code, or null when the back end made none. */
   async CreateUserCard(): Promise<string | null> {
     const reply = await this.api.PostCreateUserCard();
-    const code = !isNoReply(reply) && !hasErrorCode(reply) ? reply?.card?.code : undefined;
+    const code = classifyReply(reply) === 'ok' ? reply?.card?.code : undefined;
     // A reply without a code is no card either: requests would carry nothing usable.
     if (code === undefined || code === null || code === '') {
       this.slack.ExecuteLogs('error', this.utils.TranslateInfo('ALERTS.', 'SOMETHING_WRONG') ?? '', true);

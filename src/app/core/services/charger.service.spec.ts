@@ -85,36 +85,77 @@ describe('ChargerService', () => {
 
   describe('freshness', () => {
     it.each<[string, number | undefined, boolean, number]>([
-      ['a fix 10 s old sends nothing', 10_000, false, 0],
-      ['a fix 31 s old fetches', 31_000, false, 1],
-      ['a fix 10 s in the future counts without sign', -10_000, false, 0],
-      ['no fix time fetches', undefined, false, 1],
+      ['filled 10 s ago sends nothing', 10_000, false, 0],
+      ['filled 30 s ago sends nothing', 30_000, false, 0],
+      ['filled 31 s ago fetches', 31_000, false, 1],
+      ['filled 10 s in the future counts without sign', -10_000, false, 0],
+      ['never filled fetches', undefined, false, 1],
       ['a forced call fetches', 10_000, true, 1],
     ])('%s', async (_name, age, force, requests) => {
       service.chargersList = [charger(9)];
       service.chargersListMap = [charger(9)];
-      // Each cache on its own: a browser-mode fetch renews the fix time.
-      location.datePosition = age === undefined ? undefined : Date.now() - age;
+      service.dateReceivedChargersList = age === undefined ? undefined : Date.now() - age;
+      service.dateReceivedChargersListMap = age === undefined ? undefined : Date.now() - age;
       await expect(service.getChargerList(force)).resolves.toBe(true);
-      location.datePosition = age === undefined ? undefined : Date.now() - age;
       await expect(service.getChargerListMap(force)).resolves.toBe(true);
       expect(api.GetChargersListDistance).toHaveBeenCalledTimes(requests);
       expect(api.GetChargersListMap).toHaveBeenCalledTimes(requests);
     });
 
-    it('an empty cache fetches whatever the fix', async () => {
-      location.datePosition = Date.now();
+    it('an empty cache fetches whatever its age', async () => {
+      service.dateReceivedChargersList = Date.now();
       await service.getChargerList();
       expect(api.GetChargersListDistance).toHaveBeenCalledWith(false, false);
     });
 
-    it('in the browser a fetch renews the fix time and asks no position', async () => {
+    it.each([
+      ['in the browser', false],
+      ['on the device', true],
+    ])('%s each cache is fresh for 30 s after its own fetch, whatever the position does', async (_name, isNative) => {
+      vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00Z'), toFake: ['Date'] });
+      try {
+        native = isNative;
+        await service.getChargerListMap();
+        await service.getChargerList();
+        expect(events.filter((e) => e !== 'position')).toEqual(['map', 'list']);
+
+        // The position watch renews the fix every few seconds inside the shell.
+        for (let s = 0; s < 6; s++) {
+          vi.setSystemTime(Date.now() + 5_000);
+          location.datePosition = Date.now();
+        }
+        await service.getChargerListMap();
+        await service.getChargerList();
+        expect(api.GetChargersListMap).toHaveBeenCalledTimes(1);
+        expect(api.GetChargersListDistance).toHaveBeenCalledTimes(1);
+
+        // 31 s after the fetches both caches are stale, though the fix is a second old.
+        vi.setSystemTime(Date.now() + 1_000);
+        location.datePosition = Date.now() - 1_000;
+        await service.getChargerListMap();
+        await service.getChargerList();
+        expect(api.GetChargersListMap).toHaveBeenCalledTimes(2);
+        expect(api.GetChargersListDistance).toHaveBeenCalledTimes(2);
+        expect(location.getCurrentPositionPromise).toHaveBeenCalledTimes(isNative ? 4 : 0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a fetch of one cache leaves the other as stale as it was', async () => {
+      service.chargersList = [charger(9)];
+      service.dateReceivedChargersList = Date.now() - 40_000;
+      await service.getChargerListMap();
       await service.getChargerList();
-      expect(location.datePosition).toBeGreaterThan(Date.now() - 1000);
-      expect(service.dateReceivedChargersList).toBeGreaterThan(Date.now() - 1000);
-      await service.getChargerList();
-      expect(api.GetChargersListDistance).toHaveBeenCalledTimes(1);
-      expect(location.getCurrentPositionPromise).not.toHaveBeenCalled();
+      expect(events).toEqual(['map', 'list']);
+    });
+
+    it('a reply without its list leaves the cache stale', async () => {
+      service.chargersListMap = [charger(9)];
+      api.GetChargersListMap.mockResolvedValueOnce({ error_code: -4 });
+      await service.getChargerListMap();
+      await service.getChargerListMap();
+      expect(api.GetChargersListMap).toHaveBeenCalledTimes(2);
     });
 
     it('on the device asks one position first, and fetches even when it fails', async () => {

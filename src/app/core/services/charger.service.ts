@@ -16,7 +16,7 @@ import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
 import { isMissingOrBlankText } from '../page-kit/reply-values';
 
-/** How long after the last position fix the list and map caches count as fresh, in seconds. */
+/** How long after its own fetch the list cache or the map cache counts as fresh, in seconds. */
 export const SECOND_REFRESH = 30;
 
 /**
@@ -77,6 +77,8 @@ export class ChargerService extends ChargerRules {
   chargersListFav: Charger[] = [];
   /** ms since the epoch at which `chargersList` was last filled. */
   dateReceivedChargersList?: number;
+  /** ms since the epoch at which `chargersListMap` was last filled. */
+  dateReceivedChargersListMap?: number;
   secondRefresh = SECOND_REFRESH;
 
   /** Written by the home page. */
@@ -87,7 +89,7 @@ export class ChargerService extends ChargerRules {
 
   /** Resolves true once the list cache is fresh; rejects when its request fails. */
   async getChargerList(force = false, all = false): Promise<boolean> {
-    if (this.isFresh(this.chargersList, force)) {
+    if (this.isFresh(this.chargersList, this.dateReceivedChargersList, force)) {
       return true;
     }
     await this.freshPosition();
@@ -106,7 +108,6 @@ export class ChargerService extends ChargerRules {
       this.chargersList = page;
     }
     this.dateReceivedChargersList = Date.now();
-    this.stampBrowserPosition();
     if (this.utils.filter.statusFilter && this.utils.filterChanged) {
       this.utils.filterChanged = false;
       this.getChargerListMap(true).catch(() => undefined);
@@ -119,7 +120,7 @@ export class ChargerService extends ChargerRules {
 
   /** Resolves true once the map cache is fresh; rejects when its request fails. */
   async getChargerListMap(force = false): Promise<boolean> {
-    if (this.isFresh(this.chargersListMap, force)) {
+    if (this.isFresh(this.chargersListMap, this.dateReceivedChargersListMap, force)) {
       return true;
     }
     await this.freshPosition();
@@ -130,7 +131,7 @@ export class ChargerService extends ChargerRules {
     }
     this.applyLimitDistance(reply);
     this.chargersListMap = list;
-    this.stampBrowserPosition();
+    this.dateReceivedChargersListMap = Date.now();
     if (this.utils.filter.statusFilter && this.utils.filterChanged) {
       this.utils.offsetGetChargerList = 0;
       this.utils.filterChanged = false;
@@ -183,26 +184,22 @@ export class ChargerService extends ChargerRules {
     return sockets.find((socket) => sameId(socket?.socket_number, socketNumber)) ?? null;
   }
 
-  /** Fresh: not forced, not empty, and a position fix at most `secondRefresh` seconds away. */
-  isFresh(cache: readonly Charger[] | null | undefined, force: boolean): boolean {
-    const fixed = this.location.datePosition;
-    if (force || !cache || cache.length === 0 || fixed === undefined || fixed === null) {
+  /**
+   * Fresh: not forced, not empty, and filled at most `secondRefresh` seconds ago. The cache's own
+   * fetch time decides, never the position fix: inside the shell the position watch renews the fix
+   * every few seconds, so the marker states would never be fetched again while it runs.
+   */
+  isFresh(cache: readonly Charger[] | null | undefined, fetchedAt: number | undefined, force: boolean): boolean {
+    if (force || !cache || cache.length === 0 || fetchedAt === undefined || fetchedAt === null) {
       return false;
     }
-    return Math.round(Math.abs(Date.now() - fixed) / 1000) <= this.secondRefresh;
+    return Math.round(Math.abs(Date.now() - fetchedAt) / 1000) <= this.secondRefresh;
   }
 
   /** On the device, one fresh fix before a fetch; the fetch goes on whether it came or not. */
   private async freshPosition(): Promise<void> {
     if (this.shell.isNative()) {
       await this.location.getCurrentPositionPromise().catch(() => false);
-    }
-  }
-
-  /** In the browser, a fetch renews the fix time, so caches stay fresh for a while after it. */
-  private stampBrowserPosition(): void {
-    if (!this.shell.isNative()) {
-      this.location.datePosition = Date.now();
     }
   }
 

@@ -139,7 +139,10 @@ describe('LayoutService', () => {
   describe('when the edition request fails', () => {
     it.each<[string, FakeReply, string, string]>([
       ['an error reply', { status: 200, body: '{"error_code":-1,"error_message":"Unknown application"}' }, 'Something has not gone well. Try again.', '\nNumberError: 0\nCodeError: -1\nMessageError: Unknown application'],
-      ['a 500 with an HTML body', { status: 500, body: '<html><body>Oops</body></html>' }, 'Something has not gone well. Try again.', '\nNumberError: 500\nCodeError: 500\nMessageError: HTTP status 500'],
+      ['a 500 with an HTML body', { status: 500, body: '<html><body>Oops</body></html>' }, 'The connection to the server was not possible. Please try again later.', '\nCodeError: 500'],
+      ['a 502 with an error reply from a proxy', { status: 502, body: '{"error_code":-1,"error_message":"upstream"}' }, 'The connection to the server was not possible. Please try again later.', '\nNumberError: 502\nCodeError: -1\nMessageError: upstream'],
+      ['a 404 with an error reply', { status: 404, body: '{"error_code":-3,"error_message":"No edition"}' }, 'Something has not gone well. Try again.', '\nNumberError: 404\nCodeError: -3\nMessageError: No edition'],
+      ['a 403 with a JSON record and no code', { status: 403, body: '{"name":"Red Selvanor"}' }, 'Something has not gone well. Try again.', '\nCodeError: 403'],
       ['the connection closed without a reply', { fail: 'network' }, 'The connection to the server was not possible. Please try again later.', '\nCodeError: 19'],
       ['an empty list', { status: 200, body: '[]' }, 'The connection to the server was not possible. Please try again later.', '\nCodeError: 0'],
       ['a body that is not JSON', { status: 200, body: 'hello' }, 'The connection to the server was not possible. Please try again later.', '\nCodeError: 0'],

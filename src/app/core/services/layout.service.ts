@@ -170,8 +170,8 @@ export class LayoutService {
 
   getAppParameters(code: string): JsonReply {
     const address = this.GET_APP_PARAMETERS + encodeQueryValue(code);
-    const { response, responseStatus } = this.HttpRequest(address, this.TOKEN, 'GET', []);
-    this.CheckCodeError(response, responseStatus, '', this.providerClass, 'GetAppParameters()', 'GET', address);
+    const { response, responseStatus, reported } = this.HttpRequest(address, this.TOKEN, 'GET', []);
+    this.CheckCodeError(reported ?? response, responseStatus, '', this.providerClass, 'GetAppParameters()', 'GET', address);
     return response;
   }
 

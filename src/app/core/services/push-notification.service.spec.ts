@@ -144,6 +144,19 @@ describe('PushNotificationService: messages', () => {
     expect(w.utils.goToCharge).toHaveBeenCalledWith('900');
   });
 
+  it.each([
+    [' 901 ', '901'],
+    ['<img src=x onerror=alert(1)>', ''],
+    ['12abc', ''],
+    [{ id: 3 }, ''],
+    [1.5, ''],
+  ])('reports the ended session %j to the remote log only as a whole number', async (id, shown) => {
+    const w = setup();
+    await w.service.actionNotification({ action: 'endSession', chargerGraphId: id as string });
+    expect(w.logs()).toContain('Inscribiendo en Stop Transaction: ' + shown);
+    expect(w.logs().join('\n')).not.toContain('onerror');
+  });
+
   it('a badge that was never set counts from zero', async () => {
     const w = setup();
     w.utils.chargesActive = undefined;

@@ -8,7 +8,7 @@ import { EventsService } from './events.service';
 import { LoggerService } from './logger.service';
 import { countStartedCharge } from './started-charges';
 import { UtilsService } from './utils.service';
-import { escapeHtml } from '../markup';
+import { escapeHtml, wholeNumberText } from '../markup';
 
 /** Actions whose notification, once opened, leads to the session's charge page. */
 const OPENS_CHARGE = new Set(['startCharge', 'parcialCharged', 'energyCharged', 'showPrice', 'endSession']);
@@ -100,7 +100,7 @@ export class PushNotificationService {
         break;
       case 'endSession':
         this.events.publish('stopTransaction', event);
-        this.slack.info('Inscribiendo en Stop Transaction: ' + payload.chargerGraphId);
+        this.slack.info('Inscribiendo en Stop Transaction: ' + wholeNumberText(payload.chargerGraphId));
         break;
       case 'startCharge':
         countStartedCharge(this.utils, payload.chargerGraphId);

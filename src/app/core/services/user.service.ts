@@ -14,7 +14,7 @@ import {
 } from '../models/card.models';
 import { AlertService } from './alert.service';
 import { ApiProvider } from './api.provider';
-import { hasErrorCode, isNoReply } from './api/api-transport';
+import { classifyReply, hasErrorCode, isFailedStatusReply, isNoReply } from './api/api-transport';
 import { CardService } from './card.service';
 import { EventsService } from './events.service';
 import { LayoutService } from './layout.service';
@@ -76,6 +76,8 @@ export class UserService {
   defaultRequiredFields = DEFAULT_REQUIRED_FIELDS;
   required_fields = this.defaultRequiredFields + (this.layout.REQUIRED_FIELDS ? String(this.layout.REQUIRED_FIELDS) : '');
   countriesList: any = [];
+  /** Browser mode: once the login is withdrawn, the build's development account is not taken up again. */
+  devAccountWithdrawn = false;
 
   constructor() {
     exposeSessionProbe(this);
@@ -93,7 +95,8 @@ export class UserService {
     const authenticated = reply?.authenticated;
     const message = reply?.error_message;
     const code = Number(reply?.error_code);
-    if (authenticated === 'true') {
+    // A body that came with an error status never logs anyone in.
+    if (authenticated === 'true' && !isFailedStatusReply(reply)) {
       this.CheckUserToken(reply.user_id, reply.auth_token);
     } else if (authenticated === 'false') {
       this.errorAlert('EMAIL_OR_PASS_INCORRECT');
@@ -130,7 +133,7 @@ export class UserService {
     }
     const token = reply?.new_token;
     // A reply without a token cannot complete a login: nothing is stored or announced then.
-    if (hasErrorCode(reply) || token === undefined || token === null || token === '') {
+    if (classifyReply(reply) === 'error' || token === undefined || token === null || token === '') {
       void this.utils.dismissAll();
       this.errorAlert('SOMETHING_WRONG');
       return;
@@ -157,6 +160,15 @@ export class UserService {
       .addUser({ userId: this.utils.userId, token: this.utils.userToken })
       .catch((error: unknown) => this.slack.ExecuteLogs('error', errorText(error), true));
     return true;
+  }
+
+  /** Ends the login on this device: the shared user fields and the stored login go. */
+  withdrawLogin(): void {
+    this.utils.clearUserState();
+    this.devAccountWithdrawn = true;
+    if (this.shell.isNative()) {
+      this.DeleteUsers();
+    }
   }
 
   DeleteUsers(): void {
@@ -213,7 +225,7 @@ export class UserService {
    * during this visit, so that a login is not undone by the record load that completes it.
    */
   async GetInfoWithOutDB(): Promise<void> {
-    if (environment.devUserId && environment.devUserToken) {
+    if (environment.devUserId && environment.devUserToken && !this.devAccountWithdrawn) {
       this.utils.userId = environment.devUserId;
       this.utils.userToken = environment.devUserToken;
     }
@@ -232,6 +244,7 @@ export class UserService {
       this.errorAlert('IMPOSSIBLE_CONNECTION_WITH_SERVER');
       return;
     }
+    // Only the back end's own refusal withdraws the stored login; a failed status without one does not.
     if (hasErrorCode(reply)) {
       this.errorAlert('SOMETHING_WRONG');
       if (mode === 'DB') {
@@ -241,7 +254,7 @@ export class UserService {
       return;
     }
     const user = reply?.user;
-    if (!user || typeof user !== 'object') {
+    if (!user || typeof user !== 'object' || isFailedStatusReply(reply)) {
       this.errorAlert('IMPOSSIBLE_CONNECTION_WITH_SERVER');
       return;
     }
@@ -351,11 +364,12 @@ export class UserService {
     await this.utils.delay(100);
     const reply = await this.api.SendTouch(socket?.id_socket);
     void this.utils.dismissAll();
-    if (!isNoReply(reply) && !hasErrorCode(reply) && reply?.result !== undefined && reply?.result !== null) {
+    const kind = classifyReply(reply);
+    if (kind === 'ok' && reply?.result !== undefined && reply?.result !== null) {
       void this.alert.showTranslate(Number(reply.result) === 1 ? 'ALERTS.TOUCH_SENDED' : 'ALERTS.TOUCH_DENY');
       return true;
     }
-    this.errorAlert(hasErrorCode(reply) ? 'SOMETHING_WRONG' : 'IMPOSSIBLE_CONNECTION_WITH_SERVER');
+    this.errorAlert(kind === 'error' ? 'SOMETHING_WRONG' : 'IMPOSSIBLE_CONNECTION_WITH_SERVER');
     return false;
   }
 
@@ -384,7 +398,7 @@ export class UserService {
       this.errorAlert('SOMETHING_WRONG');
       return false;
     }
-    if (answered && reply.user && typeof reply.user === 'object') {
+    if (answered && reply.user && typeof reply.user === 'object' && !isFailedStatusReply(reply)) {
       this.utils.userInfo = reply;
       await this.updateInfo();
       socket.notifyStatusAvailable = true;

@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { AppShellAdapter, InstalledApp } from '../device/app-shell.adapter';
 import { LayoutService } from './layout.service';
 import { LoggerService } from './logger.service';
-import { VersionService, compareVersions } from './version.service';
+import { PREVIEW_SHELL_NAME, VersionService, compareVersions } from './version.service';
 
 describe('compareVersions', () => {
   it.each([
@@ -49,9 +49,23 @@ describe('VersionService.checkMinVersion', () => {
     ['no minimum from the edition', app('1.0.0'), undefined],
     ['an empty minimum', app('1.0.0'), ''],
     ['browser mode', null, '9.0.0'],
-    ['the preview shell', { name: 'Preview', id: 'preview.shell', version: '0.1' }, '9.0.0'],
+    ['the preview shell', { name: PREVIEW_SHELL_NAME, id: 'preview.shell', version: '0.1' }, '9.0.0'],
   ])('lets the app run with %s', async (_case, installed, minimum) => {
-    const { service } = setUp(installed, minimum);
+    const { service, layout } = setUp(installed, minimum);
     await expect(service.checkMinVersion()).resolves.toBe(true);
+    if (installed?.name === PREVIEW_SHELL_NAME) {
+      expect(layout.VERSION).toBe('');
+    }
+  });
+
+  it.each([
+    ['the build\'s id', environment.appId, '4.1.0', false],
+    ['another id of the native project', 'com.other.project', '4.1.0', false],
+    ['another id of the native project, up to date', 'com.other.project', '4.2.0', true],
+    ['another name and id', 'org.fork.app', '1.0.0', false],
+  ])('enforces the minimum for an app with %s', async (_case, id, version, allowed) => {
+    const { service, layout } = setUp({ name: id === 'org.fork.app' ? 'Fork' : environment.appName, id, version }, '4.2.0');
+    await expect(service.checkMinVersion()).resolves.toBe(allowed);
+    expect(layout.VERSION).toBe(version);
   });
 });

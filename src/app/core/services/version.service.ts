@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../../../environments/environment';
 import { AppShellAdapter } from '../device/app-shell.adapter';
 import { LayoutService } from './layout.service';
 import { LoggerService } from './logger.service';
+
+/** The name the toolkit's development preview shell reports for itself. */
+export const PREVIEW_SHELL_NAME = 'DevApp';
 
 /** Checks the installed version against the edition's minimum. */
 @Injectable({ providedIn: 'root' })
@@ -17,8 +19,10 @@ export class VersionService {
   async checkMinVersion(): Promise<boolean> {
     await this.platform.ready();
     const installed = await this.shell.getInfo();
-    // A shell that is not this app (the toolkit's preview shell) or that cannot tell is let through.
-    if (!installed || installed.id !== environment.appId) {
+    // Only the preview shell, which runs any app under its own name, is let through unchecked; an id
+    // that differs from the build's (a native project set up with another one) is still this app.
+    // A shell that cannot tell has no version to compare.
+    if (!installed || installed.name === PREVIEW_SHELL_NAME) {
       return true;
     }
     this.layout.VERSION = installed.version;

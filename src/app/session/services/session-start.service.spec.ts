@@ -52,6 +52,7 @@ function setup(layoutChange: Record<string, unknown> = {}) {
     GetOrderStatusBt: vi.fn((): unknown => ({ paymentAmountInfo: { paymentState: 'APPROVED' } })),
     CreateRedsysPaymentIntent: vi.fn((): unknown => ({ success: true, data: { Ds_EMV3DS: { threeDSInfo: 'ChallengeRequest' } } })),
     CreatePaymentRedsysIntentReservation: vi.fn((): unknown => ({ success: true, data: {} })),
+    PostRefundPayment: vi.fn((): unknown => ({ result: 1 })),
   };
   const utils = {
     balance: 25.5,
@@ -63,7 +64,9 @@ function setup(layoutChange: Record<string, unknown> = {}) {
     dismissAll: vi.fn(async () => undefined),
     spinnerIntents: vi.fn(async () => undefined),
     delay: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    userId: '1001',
     Translate: (key: string) => `t:${key}`,
+    TranslateInfoParam: (prefix: string, key: string, params: Record<string, unknown>) => `t:${prefix}${key}:${String(params['reference'])}`,
     goChargingInstructions: vi.fn(),
     openLink: vi.fn((): unknown => ({ exit: Promise.resolve(), close: async () => undefined })),
     iframeModal: vi.fn(async (): Promise<unknown> => ({ payed: true, account: ACCOUNT, reservation: null })),
@@ -205,6 +208,54 @@ describe('SessionStartService', () => {
     });
   });
 
+  describe('one start per press', () => {
+    it.each([
+      ['at once', 0],
+      ['during the first socket query', 50],
+      ['in the gap between the free answer and the branch', 150],
+      ['while the account is being made', 250],
+    ])('a second press %s sends nothing more: one query, one account', async (_name, gap) => {
+      const t = setup();
+      const page = makePage();
+      const first = t.service.startSession(page);
+      await vi.advanceTimersByTimeAsync(gap);
+      const second = t.service.startSession(page);
+      await settle();
+      await Promise.all([first, second]);
+      expect(t.api.GetSocketStatus).toHaveBeenCalledTimes(1);
+      expect(t.api.CreateAccountWallet).toHaveBeenCalledTimes(1);
+      expect(t.utils.goChargingInstructions).toHaveBeenCalledTimes(1);
+    });
+
+    it('busy from the press until the hand-over; the page that handed over starts nothing more', async () => {
+      const t = setup();
+      const page = makePage();
+      expect(t.service.busy(page)).toBe(false);
+      const done = t.service.startSession(page);
+      expect(t.service.busy(page)).toBe(true);
+      await settle();
+      await done;
+      expect(t.service.busy(page)).toBe(true);
+      await t.service.startSession(page);
+      await settle();
+      expect(t.api.GetSocketStatus).toHaveBeenCalledTimes(1);
+      // The next home page is another page: it may start.
+      expect(t.service.busy(makePage())).toBe(false);
+    });
+
+    it('after a failure alert the same page may press again', async () => {
+      const t = setup();
+      t.api.CreateAccountWallet.mockReturnValueOnce([]);
+      const page = makePage();
+      await Promise.all([t.service.startSession(page), settle()]);
+      expect(t.shown()).toEqual(['ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER']);
+      expect(t.service.busy(page)).toBe(false);
+      await Promise.all([t.service.startSession(page), settle()]);
+      expect(t.api.CreateAccountWallet).toHaveBeenCalledTimes(2);
+      expect(t.utils.goChargingInstructions).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('payment branches', () => {
     async function run(t: ReturnType<typeof setup>, page: StartPage): Promise<void> {
       const done = t.service.initStartSession(page);
@@ -227,6 +278,11 @@ describe('SessionStartService', () => {
       ['business', 'CreateAccountB2B', { result: 1 }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
       ['business', 'CreateAccountB2B', { account: '{"id":' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
       ['business', 'CreateAccountB2B', [], 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', { isB2BUser: (): boolean => true }],
+      ['business', 'CreateAccountB2B', { account: '{"error_code":-63,"id":""}' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
+      ['business', 'CreateAccountB2B', { account: { id: 9100, error_code: -1 } }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
+      ['business', 'CreateAccountB2B', { account: '{"amount":0,"platform":"B2B"}' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
+      ['wallet', 'CreateAccountWallet', { account: '{"id":" ","amount":700}' }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'WALLET' }],
+      ['free', 'CreateAccount', { amount: 0 }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'CREDITCARD', price: 0 }],
       ['free', 'CreateAccount', { error_code: -5 }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'CREDITCARD', price: 0 }],
       ['free', 'CreateAccount', '', 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', { payment_type_selected: 'CREDITCARD', price: 0 }],
       ['payu', 'CreatePayuPaymentIntent', { result: 0 }, 'ALERTS.CREDITCARD_FAIL', { payment_type_selected: 'CREDITCARD', cardSelected: VISA }],
@@ -256,6 +312,20 @@ describe('SessionStartService', () => {
       expect(t.api.CreateAccount).toHaveBeenCalledWith(1000, null, 20000, 0.05, 0.35, 0, 'ana@example.com', page.vehicle);
       expect(t.api.CreatePaymentIntent).not.toHaveBeenCalled();
       expect(t.utils.goChargingInstructions).toHaveBeenCalledWith({ ...ACCOUNT, amount: 0 }, page.chargerSelected, page.socketSelected);
+    });
+
+    it.each([
+      ['charge', { intent: { id: 'payu_1' }, account: '{"amount":700}' }, {}],
+      ['reserve', { intent: { id: 'payu_2' }, account: ACCOUNT }, { modeSession: 'reserve', chargingTime: 60 }],
+    ] as const)('payu %s: the card charged with nothing to hand on is given back, never "try again"', async (_mode, reply, change) => {
+      const t = setup({ PAYMENT_TYPE: 'payu' });
+      t.api.CreatePayuPaymentIntent.mockReturnValue(reply);
+      t.api.CreatePaymentPayuIntentReservation.mockReturnValue(reply);
+      await run(t, makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, ...change } as Partial<StartPage>));
+      expect(t.shown()[0]).toMatch(/^ALERTS\.PAYMENT_RETURN/);
+      expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('intent:payu_');
     });
 
     describe('stripe', () => {
@@ -303,13 +373,54 @@ describe('SessionStartService', () => {
         log.mockRestore();
       });
 
-      it('the confirmation without an account: the error report and "ALERTS.CREDITCARD_FAIL"', async () => {
+      it('a confirmation that fails once is asked again a few seconds later, and the session goes on', async () => {
         const t = setup();
-        t.api.ConfirmPaymentIntent.mockReturnValue({ error_code: -64 });
+        t.api.ConfirmPaymentIntent.mockReturnValueOnce([]);
+        const page = cardPage({ stripe: client({ paymentIntent: {} }) });
+        await run(t, page);
+        expect(t.api.ConfirmPaymentIntent).toHaveBeenCalledTimes(2);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
+        expect(t.shown()).toEqual([]);
+      });
+
+      it.each([
+        ['an error reply', { error_code: -64 }],
+        ['no reply', []],
+        ['a reply without the account', { result: 1 }],
+      ])('the card charged but the confirmation keeps failing (%s): refunded, reported, no invitation to pay again', async (_name, reply) => {
+        const t = setup();
+        t.api.ConfirmPaymentIntent.mockReturnValue(reply);
+        t.api.CreatePaymentIntent.mockReturnValue({ intent: { id: 'pi_1', client_secret: 'pi_1_secret_x' }, account: JSON.stringify(ACCOUNT) });
         await run(t, cardPage({ stripe: client({ paymentIntent: {} }) }));
-        expect(t.slack.error).toHaveBeenCalledWith('ERROR! No se pudo confirmar el pago!!');
-        expect(t.shown()).toEqual(['ALERTS.CREDITCARD_FAIL']);
+        expect(t.api.ConfirmPaymentIntent).toHaveBeenCalledTimes(4);
+        expect(t.api.PostRefundPayment).toHaveBeenCalledTimes(1);
+        expect(t.api.PostRefundPayment).toHaveBeenCalledWith(1000, 9100);
+        expect(t.shown()).toEqual(['ALERTS.PAYMENT_RETURNED']);
         expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
+        const report = t.slack.error.mock.calls.map((c) => String(c[0])).find((text) => text.startsWith('Pago sin usar'));
+        expect(report).toContain('AccountID:9100');
+        expect(report).toContain('intent:pi_1');
+        expect(JSON.stringify([t.slack.error.mock.calls, t.slack.info.mock.calls])).not.toContain('secret');
+      });
+
+      it('a refund that also keeps failing: the user gets the account as the reference for support', async () => {
+        const t = setup();
+        t.api.ConfirmPaymentIntent.mockReturnValue([]);
+        t.api.PostRefundPayment.mockReturnValue([]);
+        await run(t, cardPage({ stripe: client({ paymentIntent: {} }) }));
+        expect(t.api.PostRefundPayment).toHaveBeenCalledTimes(4);
+        expect(t.shown()).toEqual(['ALERTS.PAYMENT_RETURN_SUPPORT:9100']);
+        expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('refund not possible');
+      });
+
+      it('an account without an id: the card is never charged', async () => {
+        const t = setup();
+        const gateway = client({ paymentIntent: {} });
+        t.api.CreatePaymentIntent.mockReturnValue({ intent: { client_secret: 'pi_1_secret_x' }, account: '{"amount":700}' });
+        await run(t, cardPage({ stripe: gateway }));
+        expect(gateway.confirmCardPayment).not.toHaveBeenCalled();
+        expect(t.shown()).toEqual(['ALERTS.CREDITCARD_FAIL']);
       });
 
       it('a reservation: confirmed again with its minutes, then the reservation page as the new root', async () => {
@@ -322,11 +433,13 @@ describe('SessionStartService', () => {
         expect(t.nav.navigateRoot).toHaveBeenCalledWith('reservation', { state: { reservationId: 62 } });
       });
 
-      it('a reservation whose confirmation has codeError: "ALERTS.SOMETHING_WRONG" though the card was confirmed', async () => {
+      it('a reservation whose confirmation keeps answering codeError: the charged card is refunded', async () => {
         const t = setup();
         t.api.ConfirmIntentReservation.mockReturnValue({ codeError: 'not_confirmed' });
         await run(t, cardPage({ modeSession: 'reserve', chargingTime: 90, stripe: client({ paymentIntent: {} }) }));
-        expect(t.shown()).toEqual(['ALERTS.SOMETHING_WRONG']);
+        expect(t.api.ConfirmIntentReservation).toHaveBeenCalledTimes(4);
+        expect(t.api.PostRefundPayment).toHaveBeenCalledWith(1000, 9100);
+        expect(t.shown()).toEqual(['ALERTS.PAYMENT_RETURNED']);
         expect(t.nav.navigateRoot).not.toHaveBeenCalled();
         expect(t.utils.reservationsActive).toBe(0);
       });
@@ -355,22 +468,57 @@ describe('SessionStartService', () => {
       });
 
       it.each([
-        ['a deposit is no session payment', { paymentAmountInfo: { paymentState: 'DEPOSITED' } }],
-        ['still created', { paymentAmountInfo: { paymentState: 'CREATED' } }],
         ['no state', {}],
-      ])('%s: "ALERTS.CREDITCARD_FAIL"', async (_name, status) => {
+        ['an unknown state', { paymentAmountInfo: { paymentState: 'DECLINED' } }],
+      ])('%s: "ALERTS.CREDITCARD_FAIL", nothing refunded', async (_name, status) => {
         const t = setup({ PAYMENT_TYPE: 'bt' });
         t.api.GetOrderStatusBt.mockReturnValue(status);
         await run(t, btPage());
         expect(t.shown()).toEqual(['ALERTS.CREDITCARD_FAIL']);
+        expect(t.api.GetOrderStatusBt).toHaveBeenCalledTimes(1);
+        expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
         expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
       });
 
-      it('a reservation approved without a reservation in the creation reply fails', async () => {
+      it('a state asked while it fails or is still "CREATED", a few seconds apart, until it is approved', async () => {
+        const t = setup({ PAYMENT_TYPE: 'bt' });
+        t.api.GetOrderStatusBt.mockReturnValueOnce([])
+          .mockReturnValueOnce({ paymentAmountInfo: { paymentState: 'CREATED' } })
+          .mockReturnValueOnce({ paymentAmountInfo: { paymentState: 'APPROVED' } });
+        const page = btPage();
+        await run(t, page);
+        expect(t.api.GetOrderStatusBt).toHaveBeenCalledTimes(3);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.shown()).toEqual([]);
+      });
+
+      it('still "CREATED" after every ask: not paid, "ALERTS.CREDITCARD_FAIL"', async () => {
+        const t = setup({ PAYMENT_TYPE: 'bt' });
+        t.api.GetOrderStatusBt.mockReturnValue({ paymentAmountInfo: { paymentState: 'CREATED' } });
+        await run(t, btPage());
+        expect(t.api.GetOrderStatusBt).toHaveBeenCalledTimes(4);
+        expect(t.shown()).toEqual(['ALERTS.CREDITCARD_FAIL']);
+        expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['the state never read', [], 'ALERTS.PAYMENT_RETURNED'],
+        ['a deposit, which is no session payment', { paymentAmountInfo: { paymentState: 'DEPOSITED' } }, 'ALERTS.PAYMENT_RETURNED'],
+      ])('%s: the account is refunded and the user told, not invited to pay again', async (_name, status, key) => {
+        const t = setup({ PAYMENT_TYPE: 'bt' });
+        t.api.GetOrderStatusBt.mockReturnValue(status);
+        await run(t, btPage());
+        expect(t.api.PostRefundPayment).toHaveBeenCalledWith(1000, 9100);
+        expect(t.shown()).toEqual([key]);
+        expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('order:bt_1');
+      });
+
+      it('a reservation approved without a reservation in the creation reply: reported, the order as the reference', async () => {
         const t = setup({ PAYMENT_TYPE: 'bt' });
         t.api.CreatePaymentBtIntentReservation.mockReturnValue({ orderId: 'bt_2', paymentUrl: 'https://bt.example/pay' });
         await run(t, btPage({ modeSession: 'reserve', chargingTime: 60 }));
-        expect(t.shown()).toEqual(['ALERTS.CREDITCARD_FAIL']);
+        expect(t.shown()).toEqual(['ALERTS.PAYMENT_RETURN_SUPPORT:bt_2']);
+        expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
         expect(t.nav.navigateRoot).not.toHaveBeenCalled();
       });
 
@@ -416,12 +564,17 @@ describe('SessionStartService', () => {
         expect(t.utils.dismissAll).toHaveBeenCalled();
       });
 
-      it('paid but without an account: not handed on, and the user is told', async () => {
+      it.each([
+        ['without an account', { payed: true, account: null, reservation: null }, [], /^ALERTS\.PAYMENT_RETURN_SUPPORT:1001-\d+$/],
+        ['with an account that carries an error', { payed: true, account: { id: 9100, error_code: -1 } }, [[1000, 9100]], 'ALERTS.PAYMENT_RETURNED'],
+      ])('paid %s: not handed on, refunded where it can be, reported, and the user told', async (_name, result, refunds, key) => {
         const t = setup({ PAYMENT_TYPE: 'redsys' });
-        t.utils.iframeModal.mockResolvedValue({ payed: true, account: null, reservation: null });
+        t.utils.iframeModal.mockResolvedValue(result);
         await run(t, rsPage());
         expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
-        expect(t.shown()).toEqual(['ALERTS.SOMETHING_WRONG']);
+        expect(t.api.PostRefundPayment.mock.calls).toEqual(refunds);
+        expect(t.shown()).toEqual([expect.stringMatching(key)]);
+        expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('Pago sin usar (redsys)');
       });
 
       it('a paid reservation opens the reservation page and counts one more', async () => {

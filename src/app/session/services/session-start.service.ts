@@ -11,6 +11,7 @@ import { ChargerService } from '../../core/services/charger.service';
 import { LayoutService } from '../../core/services/layout.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { UtilsService } from '../../core/services/utils.service';
+import { PaymentRecoveryService, UnusedPayment, usableAccount, usableId } from './payment-recovery.service';
 import { StartPage, StartRefusal, failedCheck, paymentBranch, reportText, socketAnswer } from './session-start.rules';
 
 type Reply = Record<string, unknown>;
@@ -25,8 +26,7 @@ function reservationId(reply: unknown): unknown {
 }
 
 function hasReservation(reply: unknown): boolean {
-  const id = reservationId(reply);
-  return id !== undefined && id !== null && id !== '';
+  return usableId(reservationId(reply));
 }
 
 function isGatewayClient(value: unknown): value is CardGatewayClient {
@@ -59,6 +59,17 @@ export class SessionStartService {
   chargerService = inject(ChargerService);
   cardGateway = inject(CardGatewayAdapter);
   navCtrl = inject(NavController);
+  recovery = inject(PaymentRecoveryService);
+
+  /** A start is under way: from the press until the hand-over or the failure alert. */
+  private running = false;
+  /** Pages that have handed over: they are leaving and may start nothing more. */
+  private spent = new WeakSet<StartPage>();
+
+  /** True while a press of this page may not start anything (the CONFIRM button and the payment rows read it). */
+  busy(page: StartPage): boolean {
+    return this.running || this.spent.has(page);
+  }
 
   /** The client the home page holds for the selected charger's key and connected account. */
   cardGatewayClient(publicKey: string, account?: string | null): CardGatewayClient {
@@ -67,7 +78,20 @@ export class SessionStartService {
 
   // Start checks and the socket-state wait
 
+  /** The CONFIRM press: one start at a time; a press while one runs sends nothing. */
   async startSession(page: StartPage): Promise<void> {
+    if (this.busy(page)) {
+      return;
+    }
+    this.running = true;
+    try {
+      await this.runStart(page);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async runStart(page: StartPage): Promise<void> {
     const b2b = page.isB2BUser();
     if (!page.vehicle) {
       page.fixVehiclePredetermined();
@@ -88,33 +112,39 @@ export class SessionStartService {
     await this.checkSocketStatus(page, 0);
   }
 
-  /** One socket-state query; a missing or not-free answer is asked again 10 s later, up to four queries. */
-  async checkSocketStatus(page: StartPage, query: number): Promise<void> {
-    const reply = this.api.GetSocketStatus(page.chargerSelected?.id_charger, page.socketSelected?.socket_number);
-    const answer = socketAnswer(reply, classifyReply(reply) === 'none', this.utils.cardCode);
-    if (query < page.maxErrors && answer !== 'free') {
-      if (query === 0) {
+  /**
+   * The socket-state queries from query `first` on: a missing or not-free answer is asked again
+   * 10 s later, up to four queries; the one chain completes with what followed it.
+   */
+  async checkSocketStatus(page: StartPage, first: number): Promise<void> {
+    for (let query = first; ; query++) {
+      const reply = this.api.GetSocketStatus(page.chargerSelected?.id_charger, page.socketSelected?.socket_number);
+      const answer = socketAnswer(reply, classifyReply(reply) === 'none', this.utils.cardCode);
+      if (query < page.maxErrors && answer !== 'free') {
+        if (query === 0) {
+          await this.utils.dismissAll();
+          setTimeout(() => void this.utils.spinnerIntents(), 100);
+        }
+        await this.utils.delay(page.miliSegsIntent);
+        continue;
+      }
+      if (answer === 'missing') {
         await this.utils.dismissAll();
-        setTimeout(() => void this.utils.spinnerIntents(), 100);
+        this.showKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
+      } else if (answer === 'free') {
+        await this.utils.dismissAll();
+        await this.utils.delay(100);
+        await this.initStartSession(page);
+      } else {
+        try {
+          await page.enter();
+        } catch {
+          // The reload only refreshes what is shown; the alert below still tells the user.
+        }
+        await this.utils.dismissAll();
+        this.showKey('ALERTS.SOCKET_UNAVAILABLE');
       }
-      setTimeout(() => void this.checkSocketStatus(page, query + 1), page.miliSegsIntent);
       return;
-    }
-    if (answer === 'missing') {
-      await this.utils.dismissAll();
-      this.showKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
-    } else if (answer === 'free') {
-      await this.utils.dismissAll();
-      await this.utils.delay(100);
-      await this.initStartSession(page);
-    } else {
-      try {
-        await page.enter();
-      } catch {
-        // The reload only refreshes what is shown; the alert below still tells the user.
-      }
-      await this.utils.dismissAll();
-      this.showKey('ALERTS.SOCKET_UNAVAILABLE');
     }
   }
 
@@ -147,7 +177,7 @@ export class SessionStartService {
     await this.openFrame();
     if (this.reserving(page)) {
       const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
-      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+      return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const reply = this.api.CreateAccountB2B(
       socket?.id_socket,
@@ -160,14 +190,12 @@ export class SessionStartService {
       page.vehicle,
     );
     const kind = classifyReply(reply);
-    const account = kind === 'ok' ? this.accountOf(reply) : null;
     if (kind === 'none') {
       return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
     }
-    if (!account) {
-      return this.fail('ALERTS.SOMETHING_WRONG');
-    }
-    return this.toInstructions(page, account);
+    // An account that carries an error, or has no id, could never be matched, stopped or refunded.
+    const account = kind === 'ok' ? this.accountOf(reply) : null;
+    return usableAccount(account) ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
   async walletPayment(page: StartPage): Promise<void> {
@@ -190,10 +218,10 @@ export class SessionStartService {
       return this.fail('ALERTS.SOMETHING_WRONG');
     }
     if (this.reserving(page)) {
-      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+      return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const account = this.accountOf(reply);
-    return account ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
+    return usableAccount(account) ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
   async createAccount(page: StartPage): Promise<void> {
@@ -201,7 +229,7 @@ export class SessionStartService {
     await this.openFrame();
     if (this.reserving(page)) {
       const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
-      return this.reservationOrFail(reply, 'ALERTS.SOMETHING_WRONG');
+      return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const reply = this.api.CreateAccount(
       socket?.id_socket,
@@ -217,10 +245,7 @@ export class SessionStartService {
     if (kind === 'none') {
       return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
     }
-    if (kind === 'error' || !isRecord(reply)) {
-      return this.fail('ALERTS.SOMETHING_WRONG');
-    }
-    return this.toInstructions(page, reply as ChargeAccount);
+    return usableAccount(reply) ? this.toInstructions(page, reply) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
   async createPaymentStripe(page: StartPage): Promise<void> {
@@ -233,8 +258,8 @@ export class SessionStartService {
     const intent = isRecord(reply) ? reply['intent'] : undefined;
     const rawAccount = isRecord(reply) ? reply['account'] : undefined;
     const account = reserve ? (isRecord(rawAccount) ? (rawAccount as ChargeAccount) : null) : decodeAccount(rawAccount);
-    if (!isRecord(intent) || !account) {
-      // Without an account nothing could be handed on, so the card is not charged either.
+    if (!isRecord(intent) || !usableAccount(account)) {
+      // Without an account nothing could be handed on or refunded, so the card is not charged either.
       this.slack.info(reportText(reply));
       return this.fail('ALERTS.CREDITCARD_FAIL');
     }
@@ -254,33 +279,39 @@ export class SessionStartService {
       this.showKey('ALERTS.CREDITCARD_FAIL');
       return;
     }
+    // The card is charged from here on: a failing step is asked again, and at last the money given back.
+    const taken: UnusedPayment = { step: reserve ? 'stripe reservation' : 'stripe', socketId: socket?.id_socket, accountId: account.id, ids: { intent: intent['id'] } };
     if (reserve) {
-      await this.utils.dismissAll();
-      return this.confirmReservationPayment(page, account.id);
+      return this.confirmReservationPayment(page, account.id, taken);
     }
-    const confirmation = this.api.ConfirmPaymentIntent(socket?.id_socket, account.id);
+    const confirmation = await this.recovery.retry(
+      () => this.api.ConfirmPaymentIntent(socket?.id_socket, account.id),
+      (answer) => isRecord(answer) && answer['account'] !== undefined && answer['account'] !== null,
+    );
     if (isRecord(confirmation) && confirmation['account'] !== undefined && confirmation['account'] !== null) {
       return this.toInstructions(page, account);
     }
-    await this.utils.dismissAll();
     this.slack.error('ERROR! No se pudo confirmar el pago!!');
     this.slack.info(reportText(reply));
-    this.showKey('ALERTS.CREDITCARD_FAIL');
+    return this.recovery.giveBack(taken);
   }
 
-  /** Second step of a card-paid reservation: the back end confirms it and names the reservation. */
-  async confirmReservationPayment(page: StartPage, accountId: unknown): Promise<void> {
-    const reply = this.api.ConfirmIntentReservation(page.socketSelected?.id_socket, page.chargingTime, accountId);
-    if (isRecord(reply) && reply['codeError'] !== undefined) {
-      await this.utils.dismissAll();
-      this.slack.info(reportText(reply['codeError']));
-      this.showKey('ALERTS.SOMETHING_WRONG');
-      return;
-    }
+  /**
+   * Second step of a card-paid reservation: the back end confirms it and names the reservation. The
+   * card is already charged, so a failed confirmation is asked again and at last refunded.
+   */
+  async confirmReservationPayment(page: StartPage, accountId: unknown, taken?: UnusedPayment): Promise<void> {
+    const reply = await this.recovery.retry(
+      () => this.api.ConfirmIntentReservation(page.socketSelected?.id_socket, page.chargingTime, accountId),
+      (answer) => hasReservation(answer),
+    );
     if (hasReservation(reply)) {
-      return this.toReservation(reservationId(reply));
+      return this.toReservation(page, reservationId(reply));
     }
-    return this.fail('ALERTS.SOMETHING_WRONG');
+    if (isRecord(reply) && reply['codeError'] !== undefined) {
+      this.slack.info(reportText(reply['codeError']));
+    }
+    return this.recovery.giveBack(taken ?? { step: 'stripe reservation', socketId: page.socketSelected?.id_socket, accountId });
   }
 
   async createPaymentPayu(page: StartPage): Promise<void> {
@@ -290,16 +321,26 @@ export class SessionStartService {
     const reply = reserve
       ? this.api.CreatePaymentPayuIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.vehicle)
       : this.api.CreatePayuPaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.vehicle);
-    const paid = isRecord(reply) && reply['intent'] !== undefined && reply['intent'] !== null;
-    if (paid && reserve && hasReservation(reply)) {
-      return this.toReservation(reservationId(reply));
+    const intent = isRecord(reply) ? reply['intent'] : undefined;
+    if (intent === undefined || intent === null) {
+      this.slack.info(reportText(reply));
+      return this.fail('ALERTS.CREDITCARD_FAIL');
     }
-    const account = paid && !reserve ? this.accountOf(reply) : null;
-    if (account) {
+    if (reserve && hasReservation(reply)) {
+      return this.toReservation(page, reservationId(reply));
+    }
+    const account = this.accountOf(reply);
+    if (!reserve && usableAccount(account)) {
       return this.toInstructions(page, account);
     }
+    // The saved card was charged with the intent: what cannot be used is given back.
     this.slack.info(reportText(reply));
-    return this.fail('ALERTS.CREDITCARD_FAIL');
+    return this.recovery.giveBack({
+      step: reserve ? 'payu reservation' : 'payu',
+      socketId: socket?.id_socket,
+      accountId: account?.id,
+      ids: { intent: isRecord(intent) ? intent['id'] : undefined },
+    });
   }
 
   async createPaymentBt(page: StartPage): Promise<void> {
@@ -324,15 +365,33 @@ export class SessionStartService {
     }
     await browser.exit;
     await this.utils.delay(100);
-    const state = btPaymentState(this.api.GetOrderStatusBt(orderId));
-    if (state !== 'APPROVED') {
+    // A state not yet known, or still "CREATED" just after the page closed, is asked again.
+    const status = await this.recovery.retry(
+      () => this.api.GetOrderStatusBt(orderId),
+      (answer) => classifyReply(answer) === 'ok' && btPaymentState(answer) !== 'CREATED',
+    );
+    const state = btPaymentState(status);
+    const known = classifyReply(status) === 'ok';
+    if (known && state !== 'APPROVED' && state !== 'DEPOSITED') {
       return failure();
     }
-    if (reserve) {
-      return hasReservation(reply) ? this.toReservation(reservationId(reply)) : failure();
-    }
     const account = this.accountOf(reply);
-    return account ? this.toInstructions(page, account) : failure();
+    if (state === 'APPROVED') {
+      if (reserve && hasReservation(reply)) {
+        return this.toReservation(page, reservationId(reply));
+      }
+      if (!reserve && usableAccount(account)) {
+        return this.toInstructions(page, account);
+      }
+    }
+    // Paid (or not known to be unpaid) with nothing it can be used for: cancelled and given back.
+    this.slack.info(reportText(reply));
+    return this.recovery.giveBack({
+      step: `bt ${reserve ? 'reservation ' : ''}${known ? String(state) : 'state unknown'}`,
+      socketId: socket?.id_socket,
+      accountId: account?.id,
+      ids: { order: orderId, reservation: reservationId(reply) },
+    });
   }
 
   async createPaymentRedsys(page: StartPage): Promise<void> {
@@ -366,24 +425,30 @@ export class SessionStartService {
       await this.utils.dismissAll();
       return;
     }
-    if (reserve) {
-      if (!hasReservation(result)) {
-        return this.fail('ALERTS.SOMETHING_WRONG');
-      }
+    const account = decodeAccount(result.account);
+    if (reserve && hasReservation(result)) {
       this.utils.reservationsActive = Number(this.utils.reservationsActive ?? 0) + 1;
       await this.utils.delay(100);
       await this.utils.dismissAll();
+      this.handOver(page);
       this.goToReserve(reservationId(result));
       return;
     }
-    // Paid, but with no account the instructions page could neither start nor refund the session.
-    const account = decodeAccount(result.account);
-    if (!account) {
-      return this.fail('ALERTS.SOMETHING_WRONG');
+    if (!reserve && usableAccount(account)) {
+      await this.utils.delay(100);
+      this.handOver(page);
+      this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
+      await this.utils.dismissAll();
+      return;
     }
-    await this.utils.delay(100);
-    this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
-    await this.utils.dismissAll();
+    // The bank took the payment, but there is nothing it can start: given back.
+    return this.recovery.giveBack({
+      step: reserve ? 'redsys reservation' : 'redsys',
+      socketId: socket?.id_socket,
+      // A pre-authorisation made at once names its account in the creation reply.
+      accountId: account?.id ?? (isRecord(reply) ? reply['account_id'] : undefined),
+      ids: { reservation: reservationId(result) },
+    });
   }
 
   getBrowserDetails(): BrowserDetails {
@@ -425,25 +490,32 @@ export class SessionStartService {
     return isRecord(reply) ? decodeAccount(reply['account']) : null;
   }
 
+  /** The page is leaving for the next one: nothing more may start from it. */
+  private handOver(page: StartPage): void {
+    this.spent.add(page);
+  }
+
   private async toInstructions(page: StartPage, account: ChargeAccount): Promise<void> {
     await this.utils.dismissAll();
     await this.utils.delay(100);
+    this.handOver(page);
     this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
   }
 
-  private async toReservation(id: unknown): Promise<void> {
+  private async toReservation(page: StartPage, id: unknown): Promise<void> {
     await this.utils.dismissAll();
     this.utils.reservationsActive = Number(this.utils.reservationsActive ?? 0) + 1;
     await this.utils.delay(100);
+    this.handOver(page);
     this.goToReserve(id);
   }
 
-  private reservationOrFail(reply: JsonReply, key: string): Promise<void> {
+  private reservationOrFail(page: StartPage, reply: JsonReply, key: string): Promise<void> {
     const kind = classifyReply(reply);
     if (kind === 'none') {
       return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
     }
-    return kind === 'ok' && hasReservation(reply) ? this.toReservation(reservationId(reply)) : this.fail(key);
+    return kind === 'ok' && hasReservation(reply) ? this.toReservation(page, reservationId(reply)) : this.fail(key);
   }
 
   private async fail(key: string): Promise<void> {

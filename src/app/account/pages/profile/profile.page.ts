@@ -1,7 +1,60 @@
 import { Component, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, save } from 'ionicons/icons';
+import { GoogleSignInAdapter } from '../../../core/device/sign-in.adapters';
+import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
+import {
+  CountryRecord,
+  DocumentType,
+  StateRecord,
+  UserInfoReply,
+  UserRecord,
+  VehicleBrand,
+  VehicleModel,
+} from '../../../core/models/user.models';
+import { NO_CONNECTION_KEY, PressGuard, SOMETHING_WRONG_KEY, isEmptyOrZero, isRecord } from '../../../core/page-kit';
+import { AlertService } from '../../../core/services/alert.service';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { classifyReply } from '../../../core/services/api/api-transport';
+import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
+import { LoggerService } from '../../../core/services/logger.service';
+import { UserService } from '../../../core/services/user.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import {
+  CHECK_PRIVACY_KEY,
+  ConnectorChoice,
+  HeldVehicle,
+  INVALID_DNI_KEY,
+  MANDATORY_FIELDS_KEY,
+  billingOn,
+  brandChosen,
+  choiceKind,
+  connectorTapped,
+  defaultDocumentTitle,
+  dniRefused,
+  documentTitleOf,
+  emptyBilling,
+  entryNotice,
+  isAccepted,
+  listOf,
+  modelChosen,
+  optionalMarks,
+  prepareBilling,
+  presetVehicle,
+  profileChanged,
+  requiredFieldsFor,
+  showsFreeModel,
+  stateShown,
+  statesOf,
+} from '../../forms/account-form-rules';
+import { Chooser, choosersOf } from '../../forms/choosers';
 
-/** Until the page is built: its title; it reads no navigation input. */
+const copyOf = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+/** The user's own record: edited on a private copy, saved, or the account deleted. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
@@ -10,4 +63,389 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class ProfilePage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  userService = inject(UserService);
+  alert = inject(AlertService);
+  slack = inject(LoggerService);
+  chargerService = inject(ChargerService);
+  navCtrl = inject(NavController);
+  menuCtrl = inject(MenuController);
+  shell = inject(AppShellAdapter);
+  google = inject(GoogleSignInAdapter);
+
+  readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
+  readonly marks = optionalMarks(this.required_fields);
+
+  /** The working copy; the shared record changes only when it is saved. */
+  userInfoTemp?: UserInfoReply = copyOf(this.utils.userInfo);
+  initial_billing_type: string | null = this.billingTypeOf(this.utils.userInfo);
+  billing = false;
+  showBilling = false;
+  public_administration = false;
+  formChanged = false;
+  privacy = false;
+  terms = false;
+  vehicle_brands: VehicleBrand[] = [];
+  vehicle_models: VehicleModel[] = [];
+  vehicle_brand_selected?: VehicleBrand;
+  vehicle_model_selected?: VehicleModel;
+  documentTypesList: DocumentType[] = [];
+  countriesList: CountryRecord[] = [];
+  statesList: StateRecord[] = [];
+  country_selected?: string;
+  document_country_selected?: string;
+  state_selected?: string;
+  document_type?: string;
+  brandShown?: string;
+  modelShown?: string;
+  documentTitle = defaultDocumentTitle(this.layout.CODE_APP);
+  groups: { name?: string }[] = [];
+  /** Set once the typed model was found missing, for the life of the page. */
+  modelInvalid = false;
+  choosers: Record<string, Chooser> = {};
+  guard = new PressGuard();
+
+  /** The lists load once per page, before the first entry's step. */
+  private readonly built: Promise<void>;
+  private stateTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, save });
+    this.built = this.utils.delay(100).then(() => this.loadLists());
+  }
+
+  get user(): UserRecord | undefined {
+    return isRecord(this.userInfoTemp?.user) ? this.userInfoTemp.user : undefined;
+  }
+
+  /** The consent rows stay until a saved record has the consent. */
+  get askConsent(): boolean {
+    return !isAccepted(this.user?.privacy_policy) || !isAccepted(this.utils.userInfo?.user?.privacy_policy);
+  }
+
+  get showTypeClient(): boolean {
+    return !!this.layout.SHOW_TYPE_CLIENT;
+  }
+
+  // Entry
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.utils.Spinner();
+    const initial = this.billingTypeOf(this.utils.userInfo);
+    if (initial !== null) {
+      this.initial_billing_type = initial;
+    }
+    await this.utils.delay(100);
+    await this.built;
+    this.enter();
+  }
+
+  ionViewDidLeave(): void {
+    clearTimeout(this.stateTimer);
+    void this.menuCtrl.swipeGesture(true);
+  }
+
+  private loadLists(): void {
+    this.choosers = choosersOf((key) => this.utils.Translate(key));
+    this.documentTypesList = listOf<DocumentType>(this.api.GetDocumentTypes());
+    this.documentTitle = documentTitleOf(this.documentTypesList, this.user?.document_type, this.documentTitle);
+    this.countriesList = listOf<CountryRecord>(this.api.GetCountries());
+  }
+
+  private enter(): void {
+    const notice = entryNotice(this.user);
+    if (notice === 'new-domain') {
+      void this.alert.showNewDomain();
+    } else if (notice === 'privacy') {
+      void this.alert.showAcceptPrivacy();
+    }
+    this.vehicle_brands = listOf<VehicleBrand>(this.api.GetVehicleBrands());
+    this.userInfoTemp = copyOf(this.utils.userInfo);
+    const user = this.user;
+    if (!user) {
+      // Nobody is logged in: there is no record to show.
+      void this.utils.dismissAll();
+      void this.navCtrl.navigateRoot('home');
+      return;
+    }
+    this.billing = this.showBilling = billingOn(user);
+    const preset = presetVehicle(this.vehicle_brands, user.vehicle_brand, user.vehicle_model);
+    this.vehicle_models = preset.models;
+    this.vehicle_brand_selected = preset.brandRecord;
+    this.vehicle_model_selected = preset.modelRecord;
+    this.brandShown = preset.brandShown ?? (choiceKind(user.vehicle_brand) === 'other' ? '0' : undefined);
+    this.modelShown = preset.modelShown;
+    if (!isEmptyOrZero(user.is_public_administration)) {
+      this.public_administration = true;
+    }
+    this.country_selected = user.country ?? undefined;
+    this.document_country_selected = user.document_country ?? undefined;
+    this.statesList = statesOf(this.countriesList, user.country);
+    const state = stateShown(this.statesList, user.country, user.state_province);
+    // The state select exists only once the view has drawn the states.
+    this.stateTimer = setTimeout(() => (this.state_selected = state), 0);
+    this.document_type = user.document_type ?? undefined;
+    this.groups = Array.isArray(user.groups) ? user.groups : [];
+    this.checkChanges();
+    void this.menuCtrl.swipeGesture(false);
+    void this.utils.dismissAll();
+  }
+
+  // Edits of the working copy
+
+  checkChanges(): boolean {
+    this.formChanged = profileChanged(this.userInfoTemp, this.utils.userInfo, this.billing);
+    return this.formChanged;
+  }
+
+  changedBrand(value: unknown): void {
+    this.brandShown = value === undefined || value === null ? undefined : String(value);
+    const next = brandChosen(this.held(), value, this.vehicle_brands, 'profile');
+    this.applyVehicle(next);
+    if (next.modelCleared) {
+      this.modelShown = undefined;
+    }
+    this.checkChanges();
+  }
+
+  changedModel(value: unknown): void {
+    this.modelShown = value === undefined || value === null ? undefined : String(value);
+    this.applyVehicle(modelChosen(this.held(), value));
+    this.checkChanges();
+  }
+
+  freeBrandTyped(text: string): void {
+    this.edit((user) => (user.vehicle = text));
+  }
+
+  freeModelTyped(text: string): void {
+    this.edit((user) => (user.model = text));
+  }
+
+  changedCountry(value: unknown): void {
+    this.edit((user) => {
+      user.country = value as string;
+      this.country_selected = value as string;
+      this.statesList = statesOf(this.countriesList, value);
+      user.state_province = '0';
+      this.state_selected = '0';
+    });
+  }
+
+  changedState(value: unknown): void {
+    this.edit((user) => {
+      user.state_province = value as string;
+      this.state_selected = value as string;
+    });
+  }
+
+  changedDocumentType(value: unknown): void {
+    this.edit((user) => {
+      user.document_type = value as string;
+      this.document_type = value as string;
+      this.documentTitle = documentTitleOf(this.documentTypesList, value, this.documentTitle);
+    });
+  }
+
+  changedDocumentCountry(value: unknown): void {
+    this.edit((user) => {
+      user.document_country = value as string;
+      this.document_country_selected = value as string;
+    });
+  }
+
+  billingChanged(on: boolean): void {
+    this.edit((user) => {
+      this.billing = on;
+      if (on) {
+        this.showBilling = true;
+        if (!isRecord(user.billing_user)) {
+          user.billing_user = emptyBilling();
+        }
+      }
+    });
+  }
+
+  publicAdminChange(on: boolean): void {
+    this.edit((user) => {
+      this.public_administration = on;
+      user.is_public_administration = on;
+    });
+  }
+
+  privacySelected(): void {
+    this.edit((user) => (user.privacy_policy = this.privacy && this.terms));
+  }
+
+  connectorChanged(choice: ConnectorChoice): void {
+    this.chargerService.socketNumberSelected = null;
+    this.edit((user) => (user.app_connector_default = connectorTapped(user.app_connector_default, choice, 'none')));
+  }
+
+  // Leaving, saving, deleting
+
+  goBack(): Promise<void> {
+    return this.guard.run(async () => {
+      if (!this.passesChecks()) {
+        return;
+      }
+      if (!this.checkChanges()) {
+        await this.navCtrl.navigateRoot('home');
+        return;
+      }
+      if (await this.alert.showConfirmTranslate('ALERTS.ARE_YOU_SURE_SAVE')) {
+        await this.save();
+      } else if (isAccepted(this.utils.userInfo?.user?.privacy_policy)) {
+        await this.utils.Spinner();
+        await this.utils.delay(100);
+        this.userInfoTemp = copyOf(this.utils.userInfo);
+        await this.navCtrl.navigateRoot('home');
+        void this.utils.dismissAll();
+      }
+    }) as Promise<void>;
+  }
+
+  updateUser(): Promise<void> {
+    return this.guard.run(() => this.save()) as Promise<void>;
+  }
+
+  deleteUser(): Promise<void> {
+    return this.guard.run(async () => {
+      if (!(await this.alert.showConfirmTranslate('ALERTS.ARE_YOU_SURE_DELETE'))) {
+        return;
+      }
+      await this.utils.Spinner();
+      await this.utils.delay(100);
+      const kind = classifyReply(this.api.PostUserDelete());
+      if (kind !== 'ok') {
+        void this.utils.dismissAll();
+        this.show(kind === 'none' ? NO_CONNECTION_KEY : SOMETHING_WRONG_KEY);
+        return;
+      }
+      this.logOutDeletedUser();
+      void this.utils.dismissAll();
+      this.show('ALERTS.USER_DELETE');
+      await this.navCtrl.navigateRoot('home');
+    }) as Promise<void>;
+  }
+
+  goToChangePassword(): void {
+    this.utils.openLink(`${this.layout.PROTOCOL_SERVER}://${this.layout.HOST_SERVER}/users/password/new`);
+  }
+
+  openPrivacy(): void {
+    this.utils.openLink(this.layout.URL_PRIVACY);
+  }
+
+  openTerms(): void {
+    this.utils.openLink(this.layout.URL_TERMS);
+  }
+
+  openPromotional(): void {
+    this.utils.openLink(this.layout.URL_PROMOTIONAL);
+  }
+
+  private async save(): Promise<void> {
+    const user = this.user;
+    if (!user) {
+      return;
+    }
+    if (typeof user.dni_nif === 'string') {
+      user.dni_nif = user.dni_nif.toUpperCase();
+    }
+    user.is_public_administration = this.public_administration;
+    if (!this.passesChecks()) {
+      return;
+    }
+    if (dniRefused(user)) {
+      this.show(INVALID_DNI_KEY);
+      return;
+    }
+    await this.utils.Spinner();
+    await this.utils.delay(100);
+    prepareBilling(user, this.billing, this.initial_billing_type);
+    const reply = this.api.PutUserChange(user);
+    const kind = classifyReply(reply);
+    // Only a reply that holds the saved record counts as saved.
+    if (kind === 'none' || (kind === 'ok' && !isRecord(reply?.user))) {
+      void this.utils.dismissAll();
+      this.show(NO_CONNECTION_KEY);
+      return;
+    }
+    if (kind === 'error') {
+      void this.utils.dismissAll();
+      this.show('ALERTS.USER_NOT_REGISTERED');
+      return;
+    }
+    this.utils.userInfo = reply;
+    // The address still holds "/profile" here, so the record is not sent back to this page.
+    await this.userService.updateInfo();
+    void this.utils.dismissAll();
+    await this.navCtrl.navigateRoot('home');
+  }
+
+  /** The consent, then every required field; each refusal shows its alert. */
+  private passesChecks(): boolean {
+    if (!isAccepted(this.user?.privacy_policy)) {
+      this.show(CHECK_PRIVACY_KEY);
+      return false;
+    }
+    const complete = this.utils.mandatoryFields(this.userInfoTemp, this.billing, this.chargerService, this.required_fields, this.countriesList);
+    if (!complete) {
+      this.modelInvalid ||= showsFreeModel(this.user?.vehicle_brand, this.user?.vehicle_model) && !this.user?.model?.trim();
+      this.show(MANDATORY_FIELDS_KEY);
+      return false;
+    }
+    return true;
+  }
+
+  /** Nothing of the deleted account stays: not in the shared state, not on the device, not on this page. */
+  private logOutDeletedUser(): void {
+    this.userService.withdrawLogin();
+    if (this.shell.isNative()) {
+      void this.google.signOut().catch(() => undefined);
+    }
+    this.userInfoTemp = undefined;
+    this.groups = [];
+  }
+
+  private edit(change: (user: UserRecord) => void): void {
+    const user = this.user;
+    if (user) {
+      change(user);
+      this.checkChanges();
+    }
+  }
+
+  private held(): HeldVehicle {
+    return {
+      brand: this.user?.vehicle_brand,
+      model: this.user?.vehicle_model,
+      brandRecord: this.vehicle_brand_selected,
+      modelRecord: this.vehicle_model_selected,
+      models: this.vehicle_models,
+    };
+  }
+
+  private applyVehicle(next: HeldVehicle): void {
+    const user = this.user;
+    if (!user) {
+      return;
+    }
+    user.vehicle_brand = next.brand;
+    user.vehicle_model = next.model;
+    this.vehicle_brand_selected = next.brandRecord;
+    this.vehicle_model_selected = next.modelRecord;
+    this.vehicle_models = next.models;
+  }
+
+  private billingTypeOf(reply: UserInfoReply | undefined): string | null {
+    const type = reply?.user?.billing_user?.billing_type;
+    return type === undefined || type === null ? null : String(type);
+  }
+
+  private show(key: string): void {
+    this.slack.ExecuteLogs('error', this.utils.Translate(key), true);
+  }
 }

@@ -1,12 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { SharedModule } from '../../../core/shared.module';
+import { BrandModelFieldsComponent } from '../../forms/brand-model-fields.component';
+import { ConnectorStripComponent } from '../../forms/connector-strip.component';
 import { RegisterPage } from './register.page';
 
 const routes: Routes = [{ path: '', component: RegisterPage }];
 
 @NgModule({
-  imports: [SharedModule, RouterModule.forChild(routes)],
+  imports: [SharedModule, BrandModelFieldsComponent, ConnectorStripComponent, RouterModule.forChild(routes)],
   declarations: [RegisterPage],
 })
 export class RegisterPageModule {}

@@ -1,7 +1,17 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline } from 'ionicons/icons';
+import { PageKitService } from '../../../core/page-kit';
+import { ApiProvider } from '../../../core/services/api.provider';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { TransactionRow, buildTransactionRows, historyOutcome } from './transaction-rows';
 
-/** Until the page is built: its title; it reads no navigation input. */
+interface RefresherEvent {
+  target?: { complete?: () => unknown };
+}
+
+/** The wallet's movements: top-ups, charges paid from it and promotional credits. */
 @Component({
   selector: 'app-wallet-balance',
   templateUrl: './wallet-balance.page.html',
@@ -10,4 +20,42 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class WalletBalancePage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  kit = inject(PageKitService);
+
+  transactions: TransactionRow[] = [];
+
+  constructor() {
+    addIcons({ 'chevron-down-circle-outline': chevronDownCircleOutline });
+  }
+
+  ionViewDidEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await this.kit.withOverlay(() => this.getTransactions());
+  }
+
+  /** A failed load shows its alert and leaves the movements already shown. */
+  getTransactions(): void {
+    const { reply, delivered } = this.api.GetHistoryWalletDelivered();
+    const outcome = historyOutcome(reply, delivered);
+    if (outcome === 'rows') {
+      this.transactions = buildTransactionRows(reply, (text) => this.utils.localeDate(text));
+      return;
+    }
+    void this.utils.dismissAll();
+    this.kit.showFailure(outcome);
+  }
+
+  doRefresh(event: RefresherEvent): void {
+    event?.target?.complete?.();
+    void this.load();
+  }
+
+  open(row: TransactionRow): void {
+    void this.utils.goToCharge(row.chargerGraphId);
+  }
 }

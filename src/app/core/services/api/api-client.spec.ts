@@ -185,8 +185,10 @@ describe('ApiClient', () => {
       ['204', { status: 204, body: '' }, [], 'CodeError: 0'],
       ['200 with JSON null', { status: 200, body: 'null' }, [], 'CodeError: 0'],
       ['200 that is not JSON', { status: 200, body: 'Welcome' }, [], 'CodeError: 0'],
-      ['500 with an error reply', { status: 500, body: '{"error_code":-7,"error_message":"down"}' }, { error_code: -7, error_message: 'down' }, 'NumberError: 500\nCodeError: -7\nMessageError: down'],
-      ['500 with an HTML page', { status: 500, body: '<html>' }, { error_code: 500, error_message: 'HTTP status 500' }, 'NumberError: 500\nCodeError: 500'],
+      ['500 with an error reply', { status: 500, body: '{"error_code":-7,"error_message":"down"}' }, [], 'NumberError: 500\nCodeError: -7\nMessageError: down'],
+      ['502 with an HTML page', { status: 502, body: '<html>' }, [], '\nCodeError: 502\nUser'],
+      ['401 with a record', { status: 401, body: '{"detail":"expired"}' }, { detail: 'expired' }, '\nCodeError: 401\nUser'],
+      ['404 with an error reply', { status: 404, body: '{"error_code":-2,"error_message":"gone"}' }, { error_code: -2, error_message: 'gone' }, 'NumberError: 404\nCodeError: -2'],
       ['no connection', { fail: 'network' as const }, [], 'CodeError: 19'],
     ])('%s', (_name, reply, response, report) => {
       const api = client();
@@ -267,7 +269,9 @@ describe('ApiClient', () => {
 
     it.each([
       ['a created ticket', { status: 201, body: '{"id":9}' }, { id: 9 }],
-      ['an error status with text', { status: 502, body: 'Bad gateway' }, { error_code: 502, error_message: 'HTTP status 502' }],
+      ['an error status with text', { status: 502, body: 'Bad gateway' }, []],
+      ['a 5xx error reply', { status: 500, body: '{"error_code":-4}' }, []],
+      ['a 4xx error reply', { status: 422, body: '{"error_code":-4}' }, { error_code: -4 }],
       ['a success status with text that is not JSON', { status: 200, body: 'ok' }, []],
       ['no connection', { fail: 'network' as const }, []],
     ])('hands back %s as the caller must read it', async (_name, reply, response) => {

@@ -200,8 +200,8 @@ export class ApiClient {
     if (address === null) {
       return this.refuse(request);
     }
-    const { response, responseStatus } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
-    this.report(request, response, responseStatus, address);
+    const { response, responseStatus, reported } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
+    this.report(request, reported ?? response, responseStatus, address);
     return response;
   }
 
@@ -220,12 +220,12 @@ export class ApiClient {
     if (address === null) {
       return this.refuse(request);
     }
-    const { response, responseStatus } = await this.HttpRequestWithTimeout(
+    const { response, responseStatus, reported } = await this.HttpRequestWithTimeout(
       address,
       this.tokenFor(request),
       request.verb,
     );
-    this.report(request, response, responseStatus, address);
+    this.report(request, reported ?? response, responseStatus, address);
     return response;
   }
 

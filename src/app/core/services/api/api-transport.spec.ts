@@ -93,6 +93,7 @@ describe('classifyReply', () => {
     [{ error_code: '-26' }, 'error'],
     [{ error_code: 0 }, 'error'],
     [{ error_code: null, user: {} }, 'ok'],
+    [{ codeError: -3 }, 'ok'],
     [{}, 'ok'],
     [[{ id: 1 }], 'ok'],
     [{ result: 1 }, 'ok'],
@@ -151,18 +152,37 @@ describe('reading a blocking reply', () => {
     ['200 with text that is not JSON', { status: 200, body: '<html>' }, [], 0],
     ['201 (its body is not read)', { status: 201, body: '{"id":3}' }, [], 0],
     ['204', { status: 204, body: '' }, [], 0],
-    ['500 with an error reply', { status: 500, body: '{"error_code":-3,"error_message":"x"}' }, { error_code: -3, error_message: 'x' }, 500],
-    ['500 with an HTML body', { status: 500, body: '<h1>Oops</h1>' }, { error_code: 500, error_message: 'HTTP status 500' }, 500],
-    ['404 with a JSON record but no error_code', { status: 404, body: '{"user":{}}' }, { error_code: 404, error_message: 'HTTP status 404' }, 404],
-    ['302 with an empty body', { status: 302, body: '' }, { error_code: 302, error_message: 'HTTP status 302' }, 302],
+    ['500 with an HTML body', { status: 500, body: '<h1>Oops</h1>' }, [], 500],
+    ['502 with a proxy page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, [], 502],
+    ['503 with a JSON record', { status: 503, body: '{"user":{"id":1}}' }, [], 503],
+    ['404 with text', { status: 404, body: 'Not Found' }, [], 404],
+    ['404 with a JSON text', { status: 404, body: '"Not Found"' }, [], 404],
+    ['404 with JSON null', { status: 404, body: 'null' }, [], 404],
+    ['302 with an empty body', { status: 302, body: '' }, [], 302],
+    ['401 with the login refusal', { status: 401, body: '{"authenticated":"false"}' }, { authenticated: 'false' }, 401],
+    ['422 with codeError', { status: 422, body: '{"codeError":-7}' }, { codeError: -7 }, 422],
+    ['404 with an error reply', { status: 404, body: '{"error_code":-2,"error_message":"x"}' }, { error_code: -2, error_message: 'x' }, 404],
+    ['409 with a JSON list', { status: 409, body: '[{"id":1}]' }, [{ id: 1 }], 409],
     ['no connection', { failure: 19 }, [], 19],
   ])('%s', (_name, exchange, response, status) => {
     expect(readBlockingReply(exchange, initial)).toEqual({ response, responseStatus: status });
   });
 
-  it('never hands a status of 300 and up to a caller as a success', () => {
-    for (const body of ['{"chargers":[]}', '[1]', '"ok"', 'true', '']) {
-      expect(classifyReply(readBlockingReply({ status: 503, body }, initial).response)).toBe('error');
+  it('a 5xx error reply is no reply for the caller, and its body goes to the report alone', () => {
+    const result = readBlockingReply({ status: 500, body: '{"error_code":-3,"error_message":"x"}' }, initial);
+    expect(result).toEqual({ response: [], responseStatus: 500, reported: { error_code: -3, error_message: 'x' } });
+    expect(classifyReply(result.response)).toBe('none');
+  });
+
+  it.each([
+    ['a 5xx, whatever its body', [500, 502, 503, 504], ['{"chargers":[]}', '{"error_code":-1}', '[1]', '<html>', ''], 'none'],
+    ['an error status whose body is not a JSON record or list', [302, 400, 404], ['<html>', '', '"ok"', 'true', '12'], 'none'],
+    ['a 4xx with a JSON body', [400, 401, 404, 422], ['{"chargers":[]}', '{"user":{}}', '{"result":1}', '[1]', '{}'], 'error'],
+  ])('%s is never a success: %s', (_name, statuses, bodies, kind) => {
+    for (const status of statuses) {
+      for (const body of bodies) {
+        expect([status, body, classifyReply(readBlockingReply({ status, body }, initial).response)]).toEqual([status, body, kind]);
+      }
     }
   });
 
@@ -179,8 +199,10 @@ describe('reading a time-out reply', () => {
     ['200 with JSON', { status: 200, body: '{"id":4}' }, { id: 4 }, 200],
     ['201 with JSON', { status: 201, body: '{"id":4}' }, { id: 4 }, 201],
     ['200 with text that is not JSON', { status: 200, body: 'created' }, [], 200],
-    ['500 with text', { status: 500, body: 'Internal error' }, { error_code: 500, error_message: 'HTTP status 500' }, 500],
+    ['500 with text', { status: 500, body: 'Internal error' }, [], 500],
+    ['502 with a JSON record', { status: 502, body: '{"id":9}' }, [], 502],
     ['422 with an error reply', { status: 422, body: '{"error_code":-9}' }, { error_code: -9 }, 422],
+    ['403 with text', { status: 403, body: 'Forbidden' }, [], 403],
     ['no response', { failure: 0 }, [], 0],
     ['a network failure', { failure: 19 }, [], 0],
   ])('%s', (_name, exchange, response, status) => {

@@ -91,22 +91,26 @@ export function hasErrorCode(reply: JsonReply): boolean {
 }
 
 /**
+ * Bodies handed on from an error status (a 3xx or 4xx with a JSON record or list). They keep their
+ * own failure marks for the caller, and the mark here keeps them from ever counting as a success.
+ */
+const failedStatusReplies = new WeakSet<object>();
+
+/** Whether the reply came with an error status, whatever it holds. */
+export function isFailedStatusReply(reply: JsonReply): boolean {
+  return typeof reply === 'object' && reply !== null && failedStatusReplies.has(reply);
+}
+
+/**
  * The one rule every caller applies to a reply: 'none' shows "ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER",
- * 'error' shows "ALERTS.SOMETHING_WRONG" unless the caller singles out the code, 'ok' is success.
+ * 'error' shows "ALERTS.SOMETHING_WRONG" unless the caller singles out the code or reads the reply's own
+ * failure mark, 'ok' is success. A body that came with an error status is never 'ok'.
  */
 export function classifyReply(reply: JsonReply): ReplyKind {
   if (isNoReply(reply)) {
     return 'none';
   }
-  return hasErrorCode(reply) ? 'error' : 'ok';
-}
-
-/** The error reply that stands for a status of 300 and up whose body carries no `error_code`. */
-export function errorReplyFromStatus(status: number): { error_code: number; error_message: string } {
-  return { [ERROR_CODE_JSON]: status, [ERROR_MESSAGE_JSON]: `HTTP status ${status}` } as {
-    error_code: number;
-    error_message: string;
-  };
+  return hasErrorCode(reply) || isFailedStatusReply(reply) ? 'error' : 'ok';
 }
 
 /** The address without passwords, tokens and card references; other parameters keep their order. */
@@ -151,6 +155,10 @@ export function requestErrorReport(
     `\nRequestType: ${verb}` +
     `\nURL: ${redactAddress(address)}`;
   if (reply === undefined || reply === null || hasLength0(reply)) {
+    return `\nCodeError: ${status}` + tail;
+  }
+  if (isFailedStatusReply(reply) && !hasErrorCode(reply)) {
+    // A failed status whose body has no code of its own: the status is all there is to name.
     return `\nCodeError: ${status}` + tail;
   }
   if (hasErrorCode(reply)) {
@@ -226,10 +234,24 @@ function parseJson(body: string): JsonReply | typeof NOT_JSON {
   }
 }
 
-/** A status of 300 and up is never a success: without its own `error_code` it becomes an error reply. */
-function errorStatusReply(status: number, body: string): JsonReply {
+/**
+ * An error status (300 and up). From 500 up, or with a body that is not a JSON record or list, nothing
+ * came from the back end itself (a proxy's page during a deployment, a crash): that is no reply, the
+ * initial value. Below 500 a JSON body is the back end's own answer and goes to the caller as it is,
+ * marked as failed. `reported` is what the error report reads: the 5xx body when it is an error reply.
+ */
+function errorStatusResult(status: number, body: string, initial: JsonReply): RequestResult {
   const parsed = parseJson(body);
-  return parsed !== NOT_JSON && hasErrorCode(parsed) ? parsed : errorReplyFromStatus(status);
+  if (parsed === NOT_JSON || typeof parsed !== 'object' || parsed === null) {
+    return { response: initial, responseStatus: status };
+  }
+  if (status >= 500) {
+    return hasErrorCode(parsed)
+      ? { response: initial, responseStatus: status, reported: parsed }
+      : { response: initial, responseStatus: status };
+  }
+  failedStatusReplies.add(parsed);
+  return { response: parsed, responseStatus: status };
 }
 
 /** A 2xx body: parsed JSON, else the initial value; a JSON null counts as no reply. */
@@ -251,10 +273,10 @@ export function readBlockingReply(exchange: Exchange, initial: JsonReply, readEv
     const read = status === 200 || readEveryBody;
     return { response: read ? successReply(body, initial) : initial, responseStatus: 0 };
   }
-  return { response: errorStatusReply(status, body), responseStatus: status };
+  return errorStatusResult(status, body, initial);
 }
 
-/** Reads an exchange of the time-out transport: the status itself, never a success after an error status. */
+/** Reads an exchange of the time-out transport: the status itself, and the blocking rule for error statuses. */
 export function readTimeoutReply(exchange: Exchange): RequestResult {
   if ('failure' in exchange) {
     return { response: [], responseStatus: 0 };
@@ -263,7 +285,7 @@ export function readTimeoutReply(exchange: Exchange): RequestResult {
   if (status >= 200 && status < 300) {
     return { response: successReply(body, []), responseStatus: status };
   }
-  return { response: errorStatusReply(status, body), responseStatus: status };
+  return errorStatusResult(status, body, []);
 }
 
 /** Reads an exchange of the asynchronous transport: the parsed 2xx body, else a failed result. */

@@ -182,6 +182,36 @@ describe('ChargerRequests', () => {
     expect(reports).toEqual([]);
   });
 
+  // The caches keep their content on such replies, so only the report makes them seen.
+  it.each<[string, () => Promise<unknown>, string, string[]]>([
+    ['list: JSON null', () => api.GetChargersListDistance(false, false), 'null', ['CodeError: 0', 'Method: GetChargersListDistance()']],
+    ['list: a number', () => api.GetChargersListDistance(false, true), '42', ['CodeError: 0', 'Method: GetChargersListDistance()']],
+    ['list: chargers of another kind', () => api.GetChargersListDistance(false, false), '{"chargers":"x"}', ['CodeError: 0']],
+    ['list: a record without chargers', () => api.GetChargersListDistance(false, false), '{"limit_distance":0}', ['CodeError: 0']],
+    ['favourites: no fav_chargers', () => api.GetChargersListDistance(true, false), '{"chargers":[]}', ['CodeError: 0']],
+    ['map: JSON null', () => api.GetChargersListMap(), 'null', ['CodeError: 0', 'Method: GetChargersListMap()', 'RequestType: GET']],
+    ['map: an error reply', () => api.GetChargersListMap(), '{"error_code":-3,"error_message":"Busy"}', ['CodeError: -3', 'MessageError: Busy']],
+  ])('reports a list reply without its list (%s), and hands it on', async (_name, call, body, lines) => {
+    backend.reply({ status: 200, body });
+    await call();
+    expect(reports.length).toBe(1);
+    for (const line of lines) {
+      expect(reports[0]).toContain(line);
+    }
+    expect(reports[0]).toContain('User: 1001');
+    expect(reports[0]).not.toContain(USER_TOKEN);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the list', () => api.GetChargersListDistance(false, false), '{"chargers":[]}'],
+    ['the favourites', () => api.GetChargersListDistance(true, false), '{"chargers":[],"fav_chargers":[{"id_charger":1}]}'],
+    ['the map', () => api.GetChargersListMap(), '{"chargers":[{"id_charger":1}],"limit_distance":0}'],
+  ])('no report for %s with its list', async (_name, call, body) => {
+    backend.reply({ status: 200, body });
+    await expect(call()).resolves.toEqual(JSON.parse(body));
+    expect(reports).toEqual([]);
+  });
+
   it('encodes a comment so that it cannot add a parameter', () => {
     api.PostCommentCharger(12, 'good & fast=yes', 5);
     expect(last().params).toEqual([

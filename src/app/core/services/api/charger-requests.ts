@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { JsonReply, QueryParams, QueryValue } from '../../models/api.models';
 import { LocationService } from '../location.service';
-import { ApiClient } from './api-client';
+import { ApiClient, ApiRequest, hasErrorCode, requestAddress } from './api-client';
 
 type Params = [string, QueryValue][];
 
@@ -45,7 +45,13 @@ export class ChargerRequests extends ApiClient {
       ['limit', all ? undefined : this.utils.limitGetChargersList],
       ...this.utils.chargerListFilterParams(),
     ];
-    return this.sendAsync({ verb: 'GET', url: this.CHARGERS_DISTANCE_URL, query: params, label: 'GetChargersListDistance()' });
+    const request: ApiRequest = {
+      verb: 'GET',
+      url: this.CHARGERS_DISTANCE_URL,
+      query: params,
+      label: 'GetChargersListDistance()',
+    };
+    return this.sendList(request, onlyFav ? 'fav_chargers' : 'chargers');
   }
 
   GetChargersListMap(): Promise<JsonReply> {
@@ -55,7 +61,24 @@ export class ChargerRequests extends ApiClient {
       ['lon', this.location.longitud],
       ...this.utils.chargerListFilterParams(),
     ];
-    return this.sendAsync({ verb: 'GET', url: this.CHARGERS_MAP_URL, query: params, label: 'GetChargersListMap()' });
+    const request: ApiRequest = { verb: 'GET', url: this.CHARGERS_MAP_URL, query: params, label: 'GetChargersListMap()' };
+    return this.sendList(request, 'chargers');
+  }
+
+  /**
+   * A list request on the asynchronous transport. Its caller keeps the cache on a reply without the
+   * list, which the user does not see, so such a reply is reported as an empty one is; an error reply
+   * with its code.
+   */
+  private async sendList(request: ApiRequest, key: string): Promise<JsonReply> {
+    const reply = await this.sendAsync(request);
+    const list = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[key] : undefined;
+    if (!Array.isArray(list)) {
+      const reported = hasErrorCode(reply) ? reply : null;
+      const address = requestAddress(request) ?? request.url;
+      this.CheckCodeError(reported, 0, this.utils.userId ?? '', this.providerClass, request.label, request.verb, address);
+    }
+    return reply;
   }
 
   ShowCharger(chargerId: unknown): JsonReply {

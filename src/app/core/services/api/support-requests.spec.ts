@@ -78,8 +78,7 @@ describe('SupportRequests', () => {
     it.each([
       ['the open-ticket refusal', { status: 200, body: '{"error_code":"-26","error_message":"open"}' }, { error_code: '-26', error_message: 'open' },
         'NumberError: 200\nCodeError: -26'],
-      ['a 500 with an HTML page', { status: 500, body: '<h1>Oops</h1>' }, { error_code: 500, error_message: 'HTTP status 500' },
-        'NumberError: 500\nCodeError: 500'],
+      ['a 500 with an HTML page', { status: 500, body: '<h1>Oops</h1>' }, [], '\nCodeError: 500\nUser'],
       ['a 404 with a JSON error', { status: 404, body: '{"error_code":-2,"error_message":"nope"}' }, { error_code: -2, error_message: 'nope' },
         'NumberError: 404\nCodeError: -2'],
       ['a 200 whose body is not JSON', { status: 200, body: 'Ticket created' }, [], 'CodeError: 200'],

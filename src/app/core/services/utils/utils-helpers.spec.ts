@@ -117,6 +117,20 @@ describe('UtilsHelpers', () => {
       ]);
     });
 
+    it.each([
+      ['mailto:someone@example.com'],
+      ['tel:+34900000000'],
+      ['javascript:alert(1)'],
+      [' javascript:alert(1)'],
+      ['data:text/html,<b>x</b>'],
+      ['//operator.example/relative'],
+      ['operator.example'],
+    ])('never opens %s from a reply', (url) => {
+      expect(utils.openLink(url)).toBeUndefined();
+      expect(utils.openWithInAppBrowser(url, '_blank')).toBeUndefined();
+      expect(opened).toEqual([]);
+    });
+
     it('opens the maker\'s site for an empty address only for its logo in its own edition', () => {
       expect(utils.openLink(undefined, 'assets/imgs/app_logo.png')).toBeUndefined();
       expect(utils.openLink('', 'assets/imgs/app_logo.png')).toBeUndefined();

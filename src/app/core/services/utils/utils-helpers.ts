@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../../environments/environment';
 import { BrowserHandle, InAppBrowserAdapter } from '../../device/in-app-browser.adapter';
 import { encodeQueryValue } from '../api/api-transport';
+import { openableLink } from '../../markup';
 import { UtilsState } from './utils-state';
 import { isFlagOn } from '../../page-kit/reply-values';
 
@@ -105,10 +106,11 @@ export class UtilsHelpers extends UtilsState {
     target = '_system',
     options: Readonly<Record<string, string>> = DEFAULT_BROWSER_OPTIONS,
   ): BrowserHandle | undefined {
-    if (!url) {
+    const address = openableLink(url);
+    if (!address) {
       return undefined;
     }
-    return this.browser.open(url, target, options);
+    return this.browser.open(address, target, options);
   }
 
   /** An empty address opens the maker's site only for the maker's own logo in its own edition. */

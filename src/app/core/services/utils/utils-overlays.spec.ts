@@ -46,7 +46,7 @@ describe('overlays of UtilsService', () => {
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+        provideIonicAngular(),
         provideTranslateService(),
         { provide: LoggerService, useValue: slack },
         { provide: DeviceLanguageAdapter, useValue: {} },
@@ -244,7 +244,13 @@ describe('overlays of UtilsService', () => {
       expect(toast.header).toBe('Filtro activo');
       expect(toast.duration).toBe(5000);
       expect(toast.position).toBe('bottom');
-      expect(toast.message).toBe('<ion-icon name="cash"></ion-icon>');
+      // The toolkit is given no markup; the icons are laid into its message part by the app.
+      expect(toast.message).toBe('');
+      const parts = Array.from(toast.shadowRoot?.querySelectorAll('.toast-message') ?? []);
+      expect(parts.length).toBeGreaterThan(0);
+      for (const part of parts) {
+        expect(Array.from(part.querySelectorAll('ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['cash']);
+      }
       const [funnel, remove, ok] = toast.buttons as { side: string; icon?: string; text?: string; role?: string; handler?: () => void }[];
       expect([funnel.side, funnel.icon, remove.side, remove.text, ok.side, ok.text, ok.role]).toEqual([
         'start', 'funnel', 'end', 'REMOVE', 'end', 'OK', 'cancel',

@@ -5,6 +5,8 @@ import { loadingController as coreLoadingController, toastController as coreToas
 import { addIcons } from 'ionicons';
 import { build, cash, checkmarkCircle, flash, funnel, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { wholeNumberText } from '../../markup';
+import { showMarkupIn } from '../../overlay-markup';
 import { EventsService } from '../events.service';
 import { UtilsHelpers } from './utils-helpers';
 
@@ -116,11 +118,12 @@ export class UtilsOverlays extends UtilsHelpers {
       translucent: true,
       backdropDismiss: false,
       duration: OVERLAY_LIMIT_MS,
-      message,
+      message: '',
     });
     if (!loading) {
       return;
     }
+    showMarkupIn(loading, message);
 
     let timer: ReturnType<typeof setInterval> | undefined;
     const stopCountdown = () => {
@@ -151,7 +154,8 @@ export class UtilsOverlays extends UtilsHelpers {
         stopCountdown();
         void loading.dismiss().catch(() => undefined);
         this.slack.info(
-          'Recibido startTransaction, desactivando spinnerIntents... ChargerGraphId:' + event?.chargerGraphId,
+          'Recibido startTransaction, desactivando spinnerIntents... ChargerGraphId:' +
+            wholeNumberText(event?.chargerGraphId),
         );
       },
     );
@@ -171,10 +175,11 @@ export class UtilsOverlays extends UtilsHelpers {
   /** The toast that tells a charger filter applies; the list page passes no list, the map page its chargers. */
   async presentToastWithOptions(page: unknown, chargers?: unknown[] | null): Promise<void> {
     const layer = this as unknown as FilterLayer;
+    const markup = this.getToastText(chargers);
     const toast = await defineToast()
       .then(() => this.toastController.create({
         header: this.Translate('FILTER_ACTIVE') ?? '',
-        message: this.getToastText(chargers),
+        message: '',
         position: 'bottom',
         duration: TOAST_MS,
         buttons: [
@@ -188,6 +193,9 @@ export class UtilsOverlays extends UtilsHelpers {
         ],
       }))
       .catch(() => undefined);
+    if (toast) {
+      showMarkupIn(toast, markup);
+    }
     await toast?.present().catch(() => undefined);
   }
 

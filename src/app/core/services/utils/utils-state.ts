@@ -45,6 +45,25 @@ export class UtilsState {
   CURRENCY?: string;
   CURRENCY_CODE?: string;
 
+  /** Forgets every field of the logged user, as after a logout: nothing of the account stays in memory. */
+  clearUserState(): void {
+    this.userId = undefined;
+    this.userToken = undefined;
+    this.userInfo = undefined;
+    this.cardCode = undefined;
+    this.keychains = [];
+    this.balance = undefined;
+    this.userGroup = [];
+    this.favChargers = [];
+    this.userVehicles = [];
+    this.chargesActive = 0;
+    this.chargesActiveIds = [];
+    this.reservationsActive = 0;
+    this.reservationsActiveIds = [];
+    this.ticketsActive = 0;
+    this.userCreditCardList = undefined;
+  }
+
   /** The text of a key; the key itself when the table lacks it; nothing before the tables are loaded. */
   Translate(key: string): string | undefined {
     return this.lookup(key);

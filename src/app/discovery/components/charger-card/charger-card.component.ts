@@ -2,6 +2,7 @@ import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, booleanA
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
 import { Charger } from '../../../core/models/charger.models';
+import { imageAddress } from '../../../core/markup';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -65,7 +66,7 @@ export class ChargerCardComponent {
 
   get logoUrl(): string {
     const url = this.charger?.domain_logo_url;
-    return isMissingOrBlankText(url) ? '' : String(url);
+    return isMissingOrBlankText(url) ? '' : (imageAddress(String(url)) ?? '');
   }
 
   tapLogo(): void {

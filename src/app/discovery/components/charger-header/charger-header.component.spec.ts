@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Charger } from '../../../core/models/charger.models';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
+import { readBlockingReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LocationService } from '../../../core/services/location.service';
 import { LoggerService } from '../../../core/services/logger.service';
@@ -252,6 +253,7 @@ describe('ChargerHeaderComponent', () => {
       ['no reply', null, 'log', 'text of ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
       ['an empty list', [], 'log', 'text of ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
       ['a reply without result', { ok: 1 }, 'log', 'text of ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+      ['a 409 whose body says result 1', readBlockingReply({ status: 409, body: '{"result":1}' }, []).response, 'log', 'text of ALERTS.SOMETHING_WRONG'],
     ])('%s: the star stays, the overlay closes and the user is told', async (_case, reply, how, message) => {
       const { component, record, utils, alert, slack, root, fixture, calls } = mount({}, { userId: '1001', userToken: 'tok', reply });
       expect(await component.mark_as_fav(record)).toBe(false);

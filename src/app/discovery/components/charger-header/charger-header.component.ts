@@ -8,7 +8,7 @@ import { Charger, isFlagOn } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
-import { hasErrorCode, isNoReply } from '../../../core/services/api/api-transport';
+import { classifyReply, isNoReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LocationService } from '../../../core/services/location.service';
 import { LoggerService } from '../../../core/services/logger.service';
@@ -152,7 +152,7 @@ export class ChargerHeaderComponent {
     }
     const reply = await this.kit.withOverlay(() => this.api.MarkChargerAsFavorite(charger?.id_charger, mark));
 
-    if (hasErrorCode(reply)) {
+    if (classifyReply(reply) === 'error') {
       this.kit.showFailure('error');
       return false;
     }

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { Charger, Socket, sameId } from '../../../core/models/charger.models';
 import { ChargeAccount } from '../../../core/models/payment.models';
 import { TransactionEvent } from '../../../core/models/push.models';
+import { wholeNumberText } from '../../../core/markup';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply } from '../../../core/services/api/api-transport';
 import { EventsService } from '../../../core/services/events.service';
@@ -12,6 +13,7 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { countStartedCharge } from '../../../core/services/started-charges';
 import { UtilsService } from '../../../core/services/utils.service';
+import { PaymentRecoveryService, usableAccount } from '../../services/payment-recovery.service';
 import { InstructionCard, instructionCards } from './instruction-cards';
 import { isBlank as blank } from '../../../core/page-kit/reply-values';
 
@@ -40,6 +42,7 @@ export class ChargeInstructionsPage implements OnDestroy {
   router = inject(Router);
   menuCtrl = inject(MenuController);
   platform = inject(Platform);
+  recovery = inject(PaymentRecoveryService);
 
   account?: ChargeAccount;
   charger?: Charger;
@@ -68,7 +71,8 @@ export class ChargeInstructionsPage implements OnDestroy {
 
   constructor() {
     const state = this.router.currentNavigation()?.extras?.state;
-    if (isRecord(state) && isRecord(state['account']) && isRecord(state['charger']) && isRecord(state['socket'])) {
+    // An account without its id could never be matched with the session, stopped or refunded.
+    if (isRecord(state) && usableAccount(state['account']) && isRecord(state['charger']) && isRecord(state['socket'])) {
       this.account = state['account'] as ChargeAccount;
       this.charger = state['charger'] as Charger;
       this.socket = state['socket'] as Socket;
@@ -329,7 +333,7 @@ export class ChargeInstructionsPage implements OnDestroy {
       return;
     }
     this.leaving = true;
-    this.slack.info('StartTransaction OK - chargerGraphId:' + chargerGraphId);
+    this.slack.info('StartTransaction OK - chargerGraphId:' + wholeNumberText(chargerGraphId));
     this.chargeStart = true;
     this.userCanceled = true;
     this.minTime = this.maxTimeToGetAccount;
@@ -357,43 +361,48 @@ export class ChargeInstructionsPage implements OnDestroy {
     }
     this.leaving = true;
     void this.utils.Spinner();
+    this.later(() => void this.leaveHome(), 100);
+  }
+
+  private async leaveHome(): Promise<void> {
+    if (this.countdown || !blank(this.chargerGraphId)) {
+      this.api.PostSocketStopCharge(this.charger?.id_charger, this.socket?.socket_number);
+    }
+    this.minTime = this.maxTimeToGetAccount;
+    this.minTimeOut = this.maxTimeOutStart;
+    this.cancelTimers();
+    const business = Number(this.account?.amount) === 0 && this.account?.platform === 'B2B';
+    if (!business) {
+      await this.refundPayment();
+    }
+    void this.utils.dismissAll();
     this.later(() => {
-      if (this.countdown || !blank(this.chargerGraphId)) {
-        this.api.PostSocketStopCharge(this.charger?.id_charger, this.socket?.socket_number);
+      if (!this.userCanceledButton) {
+        void this.utils.presentModal('startTransaction', this.layout);
       }
-      this.minTime = this.maxTimeToGetAccount;
-      this.minTimeOut = this.maxTimeOutStart;
-      this.cancelTimers();
-      const business = Number(this.account?.amount) === 0 && this.account?.platform === 'B2B';
-      if (!business) {
-        this.refundPayment();
-      }
-      void this.utils.dismissAll();
-      this.later(() => {
-        if (!this.userCanceledButton) {
-          void this.utils.presentModal('startTransaction', this.layout);
-        }
-        void this.navCtrl.navigateRoot('home');
-      }, 100);
+      void this.navCtrl.navigateRoot('home');
     }, 100);
   }
 
-  refundPayment(): void {
+  /**
+   * Gives the payment back (or cancels a free account). A refund that fails is asked again a few
+   * seconds apart; one that still fails is reported and the user gets the reference for support.
+   */
+  async refundPayment(): Promise<void> {
     const accountId = this.account?.id;
-    const reply = this.api.PostRefundPayment(this.socket?.id_socket, accountId);
     if (!(Number(this.account?.amount) > 0)) {
+      this.api.PostRefundPayment(this.socket?.id_socket, accountId);
       this.alert('ALERTS.CANCEL_CHARGE');
       this.slack.info('User Canceled, charge free. Account id:' + accountId);
       return;
     }
-    const kind = classifyReply(reply);
-    if (kind === 'ok') {
+    if (await this.recovery.refund(this.socket?.id_socket, accountId)) {
       this.alert('ALERTS.CANCEL_PAYMENT');
       this.slack.info('Payment refunded. Account id:' + accountId);
       return;
     }
-    this.alert(kind === 'none' ? 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER' : 'ALERTS.SOMETHING_WRONG');
-    this.slack.info('No se pudo retornar payment en account_id:' + accountId);
+    this.slack.error('No se pudo retornar payment en account_id:' + accountId);
+    this.recovery.tell(false, String(accountId));
   }
 
   private alert(key: string): void {

@@ -7,6 +7,7 @@ import type { Chart } from 'chart.js';
 import { Charger, ChargerGraph, Flag, Socket, sameId } from '../../../core/models/charger.models';
 import { TransactionEvent } from '../../../core/models/push.models';
 import { PageKitService, PageTimers, isBlank, isNonZeroFlag, isRecord } from '../../../core/page-kit';
+import { wholeNumberText } from '../../../core/markup';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { ChargerService } from '../../../core/services/charger.service';
 import { EventsService } from '../../../core/services/events.service';
@@ -197,7 +198,9 @@ export class ChargePage implements OnDestroy {
       return;
     }
     this.stopSubscription = this.events.subscribe('stopTransaction', (event: TransactionEvent | undefined) => {
-      this.slack.info('Recibido Stop Transaction: ' + event?.chargerGraphId + ' that:' + this.chargerGraphId);
+      this.slack.info(
+        'Recibido Stop Transaction: ' + wholeNumberText(event?.chargerGraphId) + ' that:' + wholeNumberText(this.chargerGraphId),
+      );
       if (sameId(event?.chargerGraphId, this.chargerGraphId)) {
         this.checkChargerGraphInfo(false);
       }

@@ -1,6 +1,6 @@
 import { ElementListItem } from '../../../core/components/element-list/element-list.component';
 import { Flag } from '../../../core/models/charger.models';
-import { isBlank as blank } from '../../../core/page-kit/reply-values';
+import { isBlank as blank, isRecord } from '../../../core/page-kit/reply-values';
 
 /** One row of the charges list. */
 export interface ChargeRow {
@@ -19,22 +19,49 @@ export interface ChargeRows {
 }
 
 /**
- * The active and the finished rows, in reply order. Entries without the card code that ran them are
- * left out, and so is every entry while nobody is logged in.
+ * The reply's entries, or null when the reply is not a charges record: `charges` of another kind than
+ * a list, or an entry that lacks the session id or the end time its row is built from. Such a reply
+ * must not empty the lists, or the app would forget a running session. A missing `charges` is an
+ * empty list.
+ */
+export function chargeEntries(reply: unknown): Record<string, unknown>[] | null {
+  if (!isRecord(reply)) {
+    return null;
+  }
+  const charges = reply['charges'];
+  if (charges === undefined || charges === null) {
+    return [];
+  }
+  if (!Array.isArray(charges)) {
+    return null;
+  }
+  const whole = charges.every(
+    (charge) => isRecord(charge) && !blank(charge['charge_id']) && charge['session_end_at'] !== undefined,
+  );
+  return whole ? (charges as Record<string, unknown>[]) : null;
+}
+
+/**
+ * The active and the finished rows, in reply order; null for a reply that is not a charges record
+ * (`chargeEntries`). Entries without the card code that ran them are left out, and so is every entry
+ * while nobody is logged in.
  */
 export function buildChargeRows(
   reply: unknown,
   loggedIn: boolean,
   dateText: (text: unknown) => string,
   currency: string,
-): ChargeRows {
+): ChargeRows | null {
+  const charges = chargeEntries(reply);
+  if (charges === null) {
+    return null;
+  }
   const rows: ChargeRows = { active: [], finished: [] };
-  const charges = typeof reply === 'object' && reply !== null ? (reply as { charges?: unknown }).charges : undefined;
-  if (!loggedIn || !Array.isArray(charges)) {
+  if (!loggedIn) {
     return rows;
   }
   for (const charge of charges) {
-    if (typeof charge !== 'object' || charge === null || blank(charge['user_code'])) {
+    if (blank(charge['user_code'])) {
       continue;
     }
     const start = blank(charge['session_start_at']) ? '' : dateText(charge['session_start_at']);
@@ -53,7 +80,7 @@ export function buildChargeRows(
         chargerName,
         amount: `${amount} ${currency}`,
         items: [sessionStart, end, energy],
-        paymentCaptured: charge['payment_captured'],
+        paymentCaptured: charge['payment_captured'] as Flag,
       });
     }
   }

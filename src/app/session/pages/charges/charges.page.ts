@@ -58,16 +58,19 @@ export class ChargesPage {
       this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
       return;
     }
-    if (kind === 'error') {
+    // A reply that holds no charges record is a failed read too, not an empty list.
+    if (kind === 'error' || !this.CheckChargeCardApp(reply)) {
       this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG'), true);
-      return;
     }
-    this.CheckChargeCardApp(reply);
   }
 
-  CheckChargeCardApp(reply: unknown): void {
+  /** Builds the rows and the running sessions' count; false, with nothing changed, for a reply of another shape. */
+  CheckChargeCardApp(reply: unknown): boolean {
     const loggedIn = !this.utils.isEmpty(this.utils.userId);
     const rows = buildChargeRows(reply, loggedIn, (text) => this.utils.localeDate(text), this.layout.CURRENCY ?? '');
+    if (rows === null) {
+      return false;
+    }
     this.chargesInfo = rows.active;
     this.chargesInfoEnd = rows.finished;
     // Each load offers the rest of the finished rows again.
@@ -75,6 +78,7 @@ export class ChargesPage {
     this.utils.chargesActive = rows.active.length;
     // The running sessions' ids go with their count, so a start is never counted twice.
     this.utils.chargesActiveIds = rows.active.map((row) => row.chargeId as string | number);
+    return true;
   }
 
   /** 500 ms after the list is scrolled near its end, ten more finished rows. */

@@ -1,5 +1,6 @@
 import type { AlertController } from '@ionic/angular';
 import { Charger, isFlagOn, sameId } from '../../../core/models/charger.models';
+import { showMarkupIn } from '../../../core/overlay-markup';
 import * as reply from '../../../core/page-kit/reply-values';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 import { WALLET } from './home-options';
@@ -49,8 +50,9 @@ export function chargerNotices(charger: Charger | null | undefined, ctx: NoticeC
 /** The explanation of the time and energy limits. */
 export async function showChargeLimitInfo(alertCtrl: AlertController, t: (key: string) => string): Promise<void> {
   try {
-    const message = t('ALERTS.INFO_CHARGE_ALERT');
-    const alert = await alertCtrl.create({ cssClass: 'cssEmergency', header: t('ALERTS.CHARGE_LIMIT'), subHeader: '', message, buttons: ['OK'] });
+    const alert = await alertCtrl.create({ cssClass: 'cssEmergency', header: t('ALERTS.CHARGE_LIMIT'), subHeader: '', message: '', buttons: ['OK'] });
+    // The explanation's text has emphasis of its own.
+    showMarkupIn(alert, t('ALERTS.INFO_CHARGE_ALERT'));
     await alert.present();
   } catch {
     // An explanation only; the page goes on without it.

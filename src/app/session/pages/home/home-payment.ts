@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../../core/markup';
 import { CardListEntry } from '../../../core/models/card.models';
 import { Charger, Socket, isFlagOn, readNumber, sameId } from '../../../core/models/charger.models';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
@@ -111,7 +112,7 @@ export function priceInfoText(
   }
   const parts = [t('ESTIMATED_PRICE'), t('ACCURE_ESTIMATED')];
   if (paymentType === CREDITCARD) {
-    parts.push(`${t('MIN_PRICE_TARGET')} ${minAmount} ${currency}`);
+    parts.push(`${t('MIN_PRICE_TARGET')} ${escapeHtml(minAmount)} ${escapeHtml(currency)}`);
     parts.push(t('CHARGE_TARIFF_INFO_CARD'));
   } else {
     parts.push(t('CHARGE_TARIFF_INFO'));

@@ -285,8 +285,19 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return payment.stepTwoPrompt(this, this.near);
   }
 
-  openReservation = (socket: Socket | null | undefined): void => this.utils.goToReserve(socket?.reservation_id);
-  openCharge = (socket: Socket | null | undefined): void => void this.utils.goToCharge(socket?.charger_graph_id);
+  openReservation(socket: Socket | null | undefined): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
+    this.utils.goToReserve(socket?.reservation_id);
+  }
+
+  openCharge(socket: Socket | null | undefined): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
+    void this.utils.goToCharge(socket?.charger_graph_id);
+  }
 
   // Socket strip scrolling
 
@@ -414,6 +425,9 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
    * session never starts as a free one.
    */
   startSession(): void {
+    if (this.sessionStart.busy(this)) {
+      return;
+    }
     if (this.priceFailed) {
       void this.ChargePrice();
       return;

@@ -1,22 +1,334 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, card, cash, person, play, square, stopwatch, time } from 'ionicons/icons';
+import { Subscription, timer } from 'rxjs';
+import { Charger, Socket } from '../../../core/models/charger.models';
+import { Reservation } from '../../../core/models/support.models';
+import { PageKitService, PressGuard, isBlank, navigationState } from '../../../core/page-kit';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
+import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
-import { parseWholeNumber } from '../../../core/services/api/api-transport';
+import { UtilsService } from '../../../core/services/utils.service';
+import {
+  ReservationView,
+  chargeRoute,
+  endedAmount,
+  reservationView,
+  runningCounters,
+  usableReservation,
+} from './reservation.view';
 
-/** Until the page is built: its title; takes the reservation id from the address, else from the navigation state. */
+/** Reads between two re-reads while a reservation runs, and while a confirmed stop waits. */
+const READ_EVERY_TICKS = 60;
+const STOPPING_READ_EVERY_TICKS = 2;
+const NOT_RECEIVED_KEY = 'ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA';
+
+/**
+ * One reservation of a socket: live while it runs (time used, time left and amount used each
+ * second, a re-read about once a minute), with its early stop and a way to charge at the socket.
+ */
 @Component({
   selector: 'app-reservation',
   templateUrl: './reservation.page.html',
   styleUrls: ['./reservation.page.scss'],
   standalone: false,
 })
-export class ReservationPage {
+export class ReservationPage implements OnDestroy {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  chargerService = inject(ChargerService);
+  kit = inject(PageKitService);
+  navCtrl = inject(NavController);
   router = inject(Router);
   route = inject(ActivatedRoute);
+  alertController = inject(AlertController);
 
-  /** The state record of the navigation that opened the page. */
-  private readonly state: Record<string, any> = this.router.currentNavigation()?.extras?.state ?? {};
-  reservationId: number | null =
-    parseWholeNumber(this.route.snapshot.paramMap.get('reservationId')) ?? parseWholeNumber(this.state['reservationId']);
+  reservationId: number | null = null;
+  reservationInfo?: Reservation;
+  charger?: Charger;
+  socket?: Socket | null;
+  imgSocket?: string;
+  chargerId: unknown;
+  socketNumber: unknown;
+  start?: Date;
+  end?: Date;
+  charging = false;
+  sessionStart?: string;
+  sessionEnd?: string;
+  chargingTime?: string;
+  leftTime?: string;
+  amount?: string;
+  amountCont?: string;
+  paymentCaptured = true;
+  meterValueInterval = READ_EVERY_TICKS;
+  timeUpdate = 0;
+  waitingStopReservation = false;
+  timersON = true;
+  /** STOP is pressed once until its outcome is known. */
+  guard = new PressGuard();
+
+  private view?: ReservationView;
+  // One chain of each at a time: a chain is started only when none runs, and ends when the page is left.
+  private counterRun?: Subscription;
+  private tickRun?: Subscription;
+  /** A failed read ends the re-reads until a read succeeds again. */
+  private readFailed = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, card, cash, person, play, square, stopwatch, time });
+    this.charging = false;
+    this.waitingStopReservation = false;
+    this.takeId();
+  }
+
+  /** The id from the address, else from the navigation state; an id that is not a whole number is never sent. */
+  private takeId(): void {
+    const param = this.route.snapshot.paramMap.get('reservationId');
+    const given = param ?? navigationState(this.router)['reservationId'];
+    if (param === null && isBlank(given)) {
+      return;
+    }
+    this.reservationId = parseWholeNumber(typeof given === 'string' ? given.trim() : given);
+    if (this.reservationId === null) {
+      this.notReceived();
+      return;
+    }
+    const id = this.reservationId;
+    void this.kit.withOverlay(() => this.checkReservationInfo(id));
+  }
+
+  ionViewDidEnter(): void {
+    this.timersON = true;
+    // Shown again after another page: a reservation that still runs goes on live.
+    if (this.view && this.charging) {
+      this.startCounter();
+      if (!this.readFailed) {
+        this.startTicks();
+      }
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.timersON = false;
+    this.stopCounter();
+    this.stopTicks();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.timersON = false;
+    this.stopCounter();
+    this.stopTicks();
+  }
+
+  // Reading
+
+  /** Reads the reservation (and its charger) and shows it; a failed read keeps what is shown. */
+  checkReservationInfo(id: number): void {
+    if (this.destroyed) {
+      return;
+    }
+    const record = usableReservation(this.api.GetReservationId(id));
+    if (!record) {
+      this.readFailed = true;
+      void this.utils.dismissAll();
+      this.notReceived();
+      return;
+    }
+    this.readFailed = false;
+    this.reservationInfo = record;
+    this.applyCharger(record);
+    const view = reservationView(record, new Date(), this.utils);
+    this.view = view;
+    this.chargerId = view.chargerId;
+    this.socketNumber = view.socketNumber;
+    this.start = view.start;
+    this.end = view.end;
+    this.charging = view.charging;
+    this.sessionStart = view.sessionStart;
+    this.sessionEnd = view.sessionEnd;
+    this.amount = view.amount;
+    if (view.charging) {
+      this.applyCounters(view);
+    } else {
+      this.waitingStopReservation = false;
+      this.amountCont = endedAmount(view, this.utils);
+    }
+    this.paymentCaptured = view.paymentCaptured;
+    void this.utils.dismissAll();
+    if (view.charging) {
+      this.startTicks();
+      this.startCounter();
+    }
+  }
+
+  /** The charger and the reserved socket's neutral image; without a charger the header stays as it was. */
+  private applyCharger(record: Reservation): void {
+    const charger = this.chargerService.getChargerById(record.charger_id);
+    if (!charger) {
+      return;
+    }
+    this.charger = charger;
+    this.socket = this.chargerService.getSocketByNumber(charger.charger_sockets, record.socket_number);
+    this.imgSocket = this.socket ? this.chargerService.getSocketImage(this.socket.connector_type_code, 4) : undefined;
+  }
+
+  private applyCounters(view: ReservationView): void {
+    const counters = runningCounters(view, new Date(), this.utils);
+    this.chargingTime = counters.chargingTime;
+    this.leftTime = counters.leftTime;
+    if (counters.amountCont !== undefined) {
+      this.amountCont = counters.amountCont;
+    }
+  }
+
+  // Counter and read ticks
+
+  private startCounter(): void {
+    if (this.counterRun && !this.counterRun.closed) {
+      return;
+    }
+    this.counterRun = timer(0, 1000).subscribe(() => this.updateCounter());
+  }
+
+  /** Each second until the end time; it stops there with its last values, the next read shows the end. */
+  updateCounter(): void {
+    const view = this.view;
+    if (!view || !this.charging || !this.timersON || Date.now() > view.end.getTime()) {
+      this.stopCounter();
+      return;
+    }
+    this.applyCounters(view);
+  }
+
+  private stopCounter(): void {
+    this.counterRun?.unsubscribe();
+    this.counterRun = undefined;
+  }
+
+  private startTicks(): void {
+    if (this.tickRun && !this.tickRun.closed) {
+      return;
+    }
+    this.tickRun = timer(0, 1000).subscribe(() => this.timerUpdateReservation());
+  }
+
+  /** Counts the seconds; at the read interval this chain ends with a read, which starts the next one if it runs. */
+  timerUpdateReservation(): void {
+    if (!this.timersON || this.reservationId === null) {
+      this.stopTicks();
+      return;
+    }
+    this.timeUpdate++;
+    if (this.timeUpdate >= this.meterValueInterval) {
+      this.timeUpdate = 0;
+      this.stopTicks();
+      this.checkReservationInfo(this.reservationId);
+      return;
+    }
+    if (!this.charging && !this.waitingStopReservation) {
+      this.stopTicks();
+    }
+  }
+
+  private stopTicks(): void {
+    this.tickRun?.unsubscribe();
+    this.tickRun = undefined;
+  }
+
+  /** A read behind the overlay, while the page is shown. */
+  async updateReservation(id: number): Promise<void> {
+    if (!this.timersON) {
+      return;
+    }
+    await this.kit.withOverlay(() => this.checkReservationInfo(id));
+  }
+
+  // Stop
+
+  StopReservation(): Promise<void> {
+    return this.guard.run(async () => {
+      if (await this.confirmStop()) {
+        await this.sendStopReservation();
+      }
+    }) as Promise<void>;
+  }
+
+  private async confirmStop(): Promise<boolean> {
+    try {
+      const alert = await this.alertController.create({
+        message: this.utils.Translate('ALERTS.STOP_RESERVE') ?? '',
+        buttons: [
+          { text: this.utils.Translate('Cancel') ?? 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch {
+      // Without the dialog nothing is stopped.
+      return false;
+    }
+  }
+
+  /** The stop request, 200 ms after the confirmation; a refused stop leaves the reservation running. */
+  async sendStopReservation(): Promise<void> {
+    const id = this.reservationId;
+    if (id === null) {
+      return;
+    }
+    const reply = await this.kit.withOverlay(async () => {
+      await this.utils.delay(100);
+      return this.destroyed ? undefined : this.api.CancelReservationId(id);
+    });
+    if (this.destroyed) {
+      return;
+    }
+    const kind = classifyReply(reply);
+    if (this.kit.showFailure(kind)) {
+      return;
+    }
+    this.waitingStopReservation = true;
+    this.meterValueInterval = STOPPING_READ_EVERY_TICKS;
+    await this.updateReservation(id);
+  }
+
+  // Navigation
+
+  GoCharger(chargerId: unknown, socketNumber: unknown): void {
+    void this.navCtrl.navigateForward(chargeRoute(chargerId, socketNumber));
+  }
+
+  goBack(): void {
+    void this.navCtrl.navigateRoot('reservations');
+  }
+
+  // Template helpers
+
+  /** The payment band shows for a priced reservation only. */
+  get priced(): boolean {
+    return this.view?.priced ?? false;
+  }
+
+  get currency(): string {
+    return this.layout.CURRENCY ?? '';
+  }
+
+  popover(ev: Event, icon: string, desc: string): void {
+    void this.utils.presentPopover(ev, icon, icon, desc);
+  }
+
+  socketPopover(ev: Event): void {
+    void this.utils.presentPopover(ev, 'connector_type', this.imgSocket ?? '', this.socket?.socket_number ?? '');
+  }
+
+  private notReceived(): void {
+    this.kit.showFailure('error', { error: NOT_RECEIVED_KEY });
+  }
 }

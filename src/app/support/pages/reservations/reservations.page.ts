@@ -1,7 +1,19 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircle, refresh } from 'ionicons/icons';
+import { PageKitService } from '../../../core/page-kit';
+import { ApiProvider } from '../../../core/services/api.provider';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { ReservationRow, buildReservationRows } from './reservation-rows';
 
-/** Until the page is built: its title; it reads no navigation input. */
+const PAGE_ROWS = 10;
+
+interface CompletingEvent {
+  target?: { complete?: () => unknown };
+}
+
+/** The user's reservations: the open ones whole, the finished ones ten at a time. */
 @Component({
   selector: 'app-reservations',
   templateUrl: './reservations.page.html',
@@ -10,4 +22,66 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class ReservationsPage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  kit = inject(PageKitService);
+
+  reservationsList: ReservationRow[] = [];
+  reservationsListEnd: ReservationRow[] = [];
+  slice = PAGE_ROWS;
+  /** The end-of-list loading, off once every finished row is shown. */
+  infiniteDisabled = true;
+
+  constructor() {
+    addIcons({ refresh, 'chevron-down-circle': chevronDownCircle });
+  }
+
+  ionViewDidEnter(): void {
+    void this.load();
+  }
+
+  /** Each load shows ten finished rows again, and offers the rest. */
+  async load(): Promise<void> {
+    this.slice = PAGE_ROWS;
+    await this.kit.withOverlay(() => this.GetReservationsList());
+  }
+
+  GetReservationsList(): void {
+    const reply = this.api.GetListReservations();
+    this.reservationsList = [];
+    this.reservationsListEnd = [];
+    const rows = buildReservationRows(reply, (text) => this.utils.localeDate(text), this.layout.CURRENCY ?? '');
+    if (rows.kind !== 'ok') {
+      void this.utils.dismissAll();
+      this.kit.showFailure(rows.kind);
+      void this.utils.goBack();
+      return;
+    }
+    this.reservationsList = rows.open;
+    this.reservationsListEnd = rows.finished;
+    this.infiniteDisabled = rows.finished.length <= this.slice;
+    if (rows.listed) {
+      this.utils.reservationsActive = rows.open.length;
+    }
+  }
+
+  /** 500 ms after the list is scrolled near its end, ten more finished rows. */
+  loadData(event: CompletingEvent): void {
+    setTimeout(() => {
+      this.slice += PAGE_ROWS;
+      event?.target?.complete?.();
+      if (this.slice >= this.reservationsListEnd.length) {
+        this.infiniteDisabled = true;
+      }
+    }, 500);
+  }
+
+  async doRefresh(event: CompletingEvent): Promise<void> {
+    event?.target?.complete?.();
+    await this.load();
+  }
+
+  open(row: ReservationRow): void {
+    this.utils.goToReserve(row.id);
+  }
 }

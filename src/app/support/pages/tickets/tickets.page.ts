@@ -1,7 +1,21 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircle, informationCircle, refresh } from 'ionicons/icons';
+import { PageKitService } from '../../../core/page-kit';
+import { AlertService } from '../../../core/services/alert.service';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { classifyReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { ShownTicket, TicketText, buildTicketLists } from '../../ticket-records';
 
-/** Until the page is built: its title; it reads no navigation input. */
+const PAGE_ROWS = 10;
+
+interface CompletingEvent {
+  target?: { complete?: () => unknown };
+}
+
+/** The user's support tickets: the open ones whole, the closed ones ten at a time. */
 @Component({
   selector: 'app-tickets',
   templateUrl: './tickets.page.html',
@@ -10,4 +24,78 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class TicketsPage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  alert = inject(AlertService);
+  kit = inject(PageKitService);
+
+  ticketsList: ShownTicket[] = [];
+  ticketsListClosed: ShownTicket[] = [];
+  slice = PAGE_ROWS;
+  /** The end-of-list loading, off once every closed ticket is shown. */
+  infiniteDisabled = false;
+
+  constructor() {
+    addIcons({ refresh, 'information-circle': informationCircle, 'chevron-down-circle': chevronDownCircle });
+  }
+
+  /** Every entry reloads, so a ticket created or commented elsewhere is listed on return. */
+  ionViewDidEnter(): void {
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    this.slice = PAGE_ROWS;
+    this.ticketsList = [];
+    this.ticketsListClosed = [];
+    const reply = await this.kit.withOverlay(() => this.api.GetTicketsList());
+    this.GetTicketsList(reply);
+  }
+
+  /** Reads the list reply; no reply or no list leaves both sections empty without a message. */
+  GetTicketsList(reply: unknown): void {
+    const kind = classifyReply(reply);
+    if (kind === 'error') {
+      this.kit.showFailure('error');
+      void this.utils.goBack();
+      return;
+    }
+    if (kind === 'none') {
+      return;
+    }
+    const text: TicketText = {
+      translate: (key) => this.utils.Translate(key) ?? key,
+      date: (value) => this.utils.localeDate(value),
+    };
+    const lists = buildTicketLists(reply, text);
+    this.ticketsList = lists.open;
+    this.ticketsListClosed = lists.closed;
+    this.infiniteDisabled = lists.closed.length <= this.slice;
+    // A list without tickets has none waiting either, so the badge goes too.
+    this.utils.ticketsActive = lists.pendingUser;
+  }
+
+  async doRefresh(event: CompletingEvent): Promise<void> {
+    event?.target?.complete?.();
+    await this.reload();
+  }
+
+  /** 500 ms after the list is scrolled near its end, ten more closed tickets. */
+  loadData(event: CompletingEvent): void {
+    setTimeout(() => {
+      this.slice += PAGE_ROWS;
+      event?.target?.complete?.();
+      if (this.slice >= this.ticketsListClosed.length) {
+        this.infiniteDisabled = true;
+      }
+    }, 500);
+  }
+
+  AlertInfo(): void {
+    void this.alert.showTranslate('TICKETS.TICKETS_INFO');
+  }
+
+  open(ticket: ShownTicket): void {
+    this.utils.GoToTicketInfoPage(ticket);
+  }
 }

@@ -1,0 +1,350 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import * as backend from './support/backend';
+import { K, closeAlert, openWithState, startApp } from './support/live';
+
+const A = '/api/v1/';
+/** The page shown: the router keeps earlier visits hidden in the stack. */
+const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+const wallet = (page: Page) => shown(page, 'app-wallet');
+const topUp = (page: Page) => shown(page, 'app-wallet-balance-add');
+const cardAdd = (page: Page) => shown(page, 'app-wallet-creditcard-add');
+const history = (page: Page) => shown(page, 'app-wallet-balance');
+
+async function open(page: Page, path: string, state: Record<string, unknown> = {}): Promise<void> {
+  await openWithState(page, path, state);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openWallet(page: Page, scenario: string): Promise<void> {
+  await backend.reset(scenario);
+  await startApp(page);
+  await open(page, '/wallet');
+  await expect(wallet(page).locator('ion-content')).toBeVisible();
+}
+
+/** The wallet's "Add balance" button, then the top-up page settled on its setup request. */
+async function openTopUp(page: Page, scenario: string): Promise<void> {
+  await openWallet(page, scenario);
+  await wallet(page).locator('.add-balance').click();
+  await expect(topUp(page).locator('.amount-input input')).toHaveValue(/\d+/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function query(path: string): Promise<Array<Record<string, string | string[]>>> {
+  return (await backend.requests(path)).map((r) => r.query);
+}
+
+test.describe('wallet page', () => {
+  test('Stripe edition: the balance in green, every button, the saved cards; deleting one sends its payment method', async ({ page }) => {
+    await openWallet(page, 'wallet-stripe');
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 25.5 €');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(32, 189, 30)');
+    await expect(wallet(page).locator('.add-balance')).toBeEnabled();
+    await expect(wallet(page).locator('.show-history')).toBeVisible();
+    await expect(wallet(page).locator('.promotional-codes')).toBeVisible();
+    await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4242', '**** **** **** 4444']);
+
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await wallet(page).locator('.delete-card').first().click();
+    await page.waitForTimeout(300);
+    expect(await backend.requests(K + 'payments/delete_card_stripe')).toEqual([]);
+
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('Do you want to delete this card?');
+      void dialog.accept();
+    });
+    await wallet(page).locator('.delete-card').first().click();
+    await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4444'], { timeout: 10_000 });
+    expect(await query(K + 'payments/delete_card_stripe')).toEqual([{ payment_method: 'pm_dev_visa_4242' }]);
+  });
+
+  test('a failed deletion shows its alert and keeps the card', async ({ page }) => {
+    await openWallet(page, 'wallet-stripe');
+    for (const fault of [{ mode: 'close' as const }, { status: 200, body: '{"result":0}' }]) {
+      await backend.fault({ path: K + 'payments/delete_card_stripe', ...fault });
+      page.once('dialog', (dialog) => void dialog.accept());
+      await wallet(page).locator('.delete-card').first().click();
+      await closeAlert(page, 'Something has not gone well');
+      await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+    }
+  });
+
+  test('a negative balance is red, zero orange; card only shows no balance block', async ({ page }) => {
+    await openWallet(page, 'wallet-negative');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(245, 56, 56)');
+    await openWallet(page, 'wallet-zero');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(245, 137, 0)');
+    await backend.reset('wallet-card-only');
+    await startApp(page);
+    await open(page, '/wallet');
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+    await expect(wallet(page).locator('.balance-block')).toHaveCount(0);
+    await expect(wallet(page).locator('.new-card')).toHaveText('ADD CARD');
+  });
+
+  test('a failed reload of the user record shows its alert and keeps the cards shown', async ({ page }) => {
+    await openWallet(page, 'wallet-stripe');
+    await backend.fault({ path: K + 'users/show/1001', mode: 'close' });
+    await open(page, '/home');
+    await open(page, '/wallet');
+    await closeAlert(page, /connection|server/i);
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+  });
+});
+
+test.describe('adding a card', () => {
+  test('Stripe: the card fields, VALIDATE, the card stored and shown on the wallet page', async ({ page }) => {
+    await openWallet(page, 'wallet-card-only');
+    await wallet(page).locator('.new-card').click();
+    await expect(cardAdd(page).locator('.card-cardNumber')).toBeVisible();
+    await cardAdd(page).locator('.validate').click();
+    await closeAlert(page, 'This card could not be added');
+    expect(await backend.requests(K + 'payments/create_customer')).toEqual([]);
+
+    await cardAdd(page).locator('.card-cardNumber').fill('4000 0000 0000 0077');
+    await cardAdd(page).locator('.card-cardExpiry').fill('12/30');
+    await cardAdd(page).locator('.card-cardCvc').fill('123');
+    await cardAdd(page).locator('.validate').click();
+    await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4242', '**** **** **** 4444', '**** **** **** 0077']);
+    expect(await backend.requests(K + 'payments/create_customer')).toHaveLength(1);
+  });
+
+  test('payu: the secure fields report each missing field; a tokenised card is stored', async ({ page }) => {
+    await openWallet(page, 'wallet-payu');
+    await wallet(page).locator('.new-card').click();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await expect(cardAdd(page).locator('.secure-cardNumber')).toBeVisible();
+    await cardAdd(page).locator('.validate').click();
+    await cardAdd(page).locator('.secure-cardNumber').fill('4111 1111 1111 1111');
+    await cardAdd(page).locator('.validate').click();
+    await cardAdd(page).locator('.secure-creditCardExpiry').fill('10/29');
+    await cardAdd(page).locator('.validate').click();
+    expect(dialogs).toEqual(['Invalid card number', 'Invalid expiry date', 'Invalid CVV']);
+    await cardAdd(page).locator('.secure-cvv').fill('123');
+    await cardAdd(page).locator('.validate').click();
+    await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 1111', '**** **** **** 1111']);
+    expect(await backend.requests(A + 'create_payu_card')).toHaveLength(1);
+  });
+
+  test('bt: the gateway form in a browser window; no formUrl leaves the page as it was', async ({ page }) => {
+    await openWallet(page, 'wallet-bt');
+    await backend.fault({ path: A + 'bt/get_form_to_add_bt_card', status: 200, body: '{}' });
+    await wallet(page).locator('.new-card').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const opened = page.waitForEvent('popup');
+    await wallet(page).locator('.new-card').click();
+    const form = await opened;
+    await form.locator('input[name=number]').fill('5100 0000 0000 1234');
+    await form.locator('input[name=expiry]').fill('06/30');
+    await form.locator('.card-save').click();
+    await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 5100', '**** **** **** 1234'], { timeout: 10_000 });
+    expect(await query(A + 'bt/get_form_to_add_bt_card')).toEqual([{ userId: '1001' }, { userId: '1001' }]);
+  });
+
+  test('redsys: the hosted form in a frame; a message from another origin is ignored', async ({ page }) => {
+    await openWallet(page, 'wallet-redsys');
+    await open(page, '/wallet-creditcard-add');
+    await page.evaluate(() => window.postMessage({ error: false }, '*'));
+    const frame = page.frameLocator('.card-frame');
+    await frame.locator('input[name=number]').fill('4000 0000 0000 0002');
+    await frame.locator('input[name=expiry]').fill('01/31');
+    await frame.locator('.card-save').click();
+    await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+  });
+});
+
+test.describe('top-up', () => {
+  test('Stripe: the amount steps and typed values, one payment per press, confirmed and back to the wallet', async ({ page }) => {
+    await openTopUp(page, 'wallet-stripe');
+    const input = topUp(page).locator('.amount-input input');
+    await expect(input).toHaveValue('10');
+    await topUp(page).locator('.step-down').click();
+    await expect(input).toHaveValue('10');
+    await topUp(page).locator('.step-up').click();
+    await expect(input).toHaveValue('11');
+    await input.fill('250');
+    await input.blur();
+    await expect(input).toHaveValue('100');
+    await input.fill('12.9');
+    await input.blur();
+    await expect(input).toHaveValue('12');
+
+    await topUp(page).locator('.charge').dblclick();
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 37.5 €', { timeout: 10_000 });
+    const created = await query(K + 'payments/create_payment_intent_wallet');
+    expect(created).toEqual([{ paymentMethod: 'pm_dev_visa_4242', amount: '12', type: 'wallet', mode: 'APP', currency: 'EUR' }]);
+    expect(await backend.requests(K + 'payments/check_payment_wallet')).toHaveLength(1);
+  });
+
+  test('Stripe: a confirmation answered with error_code is a failure; a declined card too', async ({ page }) => {
+    await openTopUp(page, 'wallet-stripe');
+    await backend.fault({ path: K + 'payments/check_payment_wallet', status: 200, body: '{"error_code":-72,"error_message":"no"}' });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'The card payment could not be made');
+    await expect(topUp(page)).toBeVisible();
+
+    await backend.fault({ path: K + 'payments/create_payment_intent_wallet', status: 200, body: '[]' });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'The card payment could not be made');
+  });
+
+  test('Stripe: a lost confirmation is asked again and never invites paying again', async ({ page }) => {
+    await openTopUp(page, 'wallet-stripe');
+    await backend.fault({ path: K + 'payments/check_payment_wallet', mode: 'close', times: 5 });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'Check your balance and the wallet history before paying again');
+    expect(await backend.requests(K + 'payments/check_payment_wallet')).toHaveLength(3);
+    expect(await backend.requests(K + 'payments/create_payment_intent_wallet')).toHaveLength(1);
+  });
+
+  test('payu: one request pays; a refused or empty reply shows the card failure', async ({ page }) => {
+    await openTopUp(page, 'wallet-payu');
+    await backend.fault({ path: A + 'create_payment_wallet_payu', status: 200, body: '{"result":0}' });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'The card payment could not be made');
+    await topUp(page).locator('.charge').click();
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €', { timeout: 10_000 });
+    expect(await query(A + 'create_payment_wallet_payu')).toContainEqual({
+      paymentMethod: 'payu_tok_dev_1111',
+      amount: '10',
+      type: 'wallet',
+      mode: 'APP',
+      currency: 'EUR',
+    });
+  });
+
+  test('bt: paid on the gateway page, the order read CREATED twice then DEPOSITED, the overlay closed, back to the wallet', async ({ page }) => {
+    await openTopUp(page, 'wallet-bt');
+    const opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    const gateway = await opened;
+    await expect(gateway.locator('.bt-amount')).toHaveText('10.00 EUR');
+    await gateway.locator('.bt-pay').click();
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €', { timeout: 10_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await backend.requests(A + 'bt/check_payment_status_bt')).length).toBe(3);
+  });
+
+  test('bt: an order that ends APPROVED or a closed connection is not a top-up', async ({ page }) => {
+    await openTopUp(page, 'wallet-bt-approved');
+    let opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    await (await opened).locator('.bt-pay').click();
+    await closeAlert(page, 'The card payment could not be made');
+
+    await backend.fault({ path: A + 'bt/payment_wallet_add_funds', mode: 'close' });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'The card payment could not be made');
+    opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    await backend.fault({ path: A + 'bt/check_payment_status_bt', mode: 'close' });
+    await (await opened).locator('.bt-cancel').click();
+    await closeAlert(page, 'before paying again');
+  });
+
+  test('sisp without a card: the form for a new card with the amount; its message from the back end settles the top-up', async ({ page }) => {
+    await backend.reset('wallet-sisp-no-card');
+    await startApp(page);
+    await open(page, '/wallet');
+    await expect(wallet(page).locator('.new-card')).toHaveText('ADD CARD\u00a0(VINT4)');
+    await expect(wallet(page).locator('.add-balance')).toBeEnabled();
+    await wallet(page).locator('.add-balance').click();
+    await expect(topUp(page).locator('.card-select')).toHaveCount(0);
+    const opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    const form = await opened;
+    expect(new URL(form.url()).pathname).toBe(A + 'sisp/load_form_create_sisp_payment');
+    expect(new URL(form.url()).searchParams.get('amount')).toBe('10');
+    // A message from the app's own origin is not the back end's: nothing happens.
+    await page.evaluate(() => window.postMessage({ error: true }, '*'));
+    await page.waitForTimeout(300);
+    await expect(topUp(page)).toBeVisible();
+    await form.locator('input[name=number]').fill('4000 0000 0000 0002');
+    await form.locator('input[name=expiry]').fill('01/31');
+    await form.locator('.card-save').click();
+    await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €');
+  });
+
+  test('sisp: a refused payment shows the card failure, then the wallet page once the form closes', async ({ page }) => {
+    await openTopUp(page, 'wallet-sisp');
+    const opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    const form = await opened;
+    expect(new URL(form.url()).searchParams.get('paymentMethod')).toBe('sisp_dev_0004');
+    await form.locator('.sisp-cancel').click();
+    await closeAlert(page, 'The card payment could not be made');
+    await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
+  });
+
+  test('redsys: the bank step in the 3-D Secure view; authorised goes back, refused stays silently', async ({ page }) => {
+    await openTopUp(page, 'wallet-redsys');
+    await topUp(page).locator('.charge').click();
+    let bank = page.frameLocator('#card-form-iframe');
+    await expect(bank.getByRole('button', { name: 'Refuse' })).toBeVisible();
+    await bank.getByRole('button', { name: 'Refuse' }).click();
+    await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(1);
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10_000 });
+    await expect(topUp(page)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await topUp(page).locator('.charge').click();
+    bank = page.frameLocator('#card-form-iframe');
+    await expect(bank.getByRole('button', { name: 'Authorise' })).toBeVisible();
+    await bank.getByRole('button', { name: 'Authorise' }).click();
+    await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(2);
+    await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €', { timeout: 10_000 });
+    const sent = await query(A + 'redsys/payment_wallet_add_funds');
+    expect(sent[0]).toMatchObject({ user_id: '1001', amount: '10', merchant_identifier: 'rs_dev_0017', currency: 'EUR' });
+  });
+});
+
+test.describe('wallet history', () => {
+  test('rows of each movement; a charge row opens its charge; a failed reload keeps the rows', async ({ page }) => {
+    await openWallet(page, 'default');
+    await wallet(page).locator('.show-history').click();
+    const rows = history(page).locator('app-element-list');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.locator('.movement')).toHaveText(['Expense', 'Entry', 'Entry', 'Entry']);
+    await expect(rows.locator('.amount')).toHaveText(['-3.50 €', '5.00 €', '20.00 €', '15.00 €']);
+    await expect(rows.nth(1).locator('[data-key=promo] .cell-value')).toHaveText('WELCOME5');
+    await expect(rows.nth(2).locator('[data-key=creditCard] .cell-value')).toHaveText('visa - 4242');
+    await expect(rows.nth(2).locator('.ticket-button')).toBeVisible();
+    await expect(rows.nth(3).locator('.ticket-button')).toHaveCount(0);
+
+    for (const fault of [{ mode: 'close' as const }, { status: 200, body: '{"error_code":-1,"error_message":"x"}' }]) {
+      await backend.fault({ path: K + 'payments/history_wallet', ...fault });
+      await open(page, '/wallet');
+      await wallet(page).locator('.show-history').click();
+      await closeAlert(page, fault.mode ? /connection|server/i : 'Something has not gone well');
+    }
+    const history0 = await backend.requests(K + 'payments/history_wallet');
+    expect(history0.length).toBe(3);
+
+    await open(page, '/wallet');
+    await wallet(page).locator('.show-history').click();
+    await expect(rows).toHaveCount(4);
+    await backend.fault({ path: K + 'payments/history_wallet', mode: 'close' });
+    await history(page).evaluate((el) => (el as unknown as { querySelector(s: string): HTMLElement }).querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await closeAlert(page, /connection|server/i);
+    await expect(rows).toHaveCount(4);
+
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/charge$/);
+  });
+
+  test('an empty history shows its line and no alert', async ({ page }) => {
+    await openWallet(page, 'wallet-empty-history');
+    await wallet(page).locator('.show-history').click();
+    await expect(history(page).locator('.transactions-empty')).toHaveText('* No transactions have been made.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

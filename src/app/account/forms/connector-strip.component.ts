@@ -1,0 +1,72 @@
+import { Component, inject, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular';
+import { ChargerService } from '../../core/services/charger.service';
+import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
+
+/** The default-connector tiles of the sign-up and profile forms, five to a row. */
+@Component({
+  selector: 'app-connector-strip',
+  imports: [TranslatePipe, IonButton],
+  template: `
+    <div class="connector-label">{{ 'PROFILE.CONNECTOR_DEFAULT' | translate }}</div>
+    <div class="connector-strip">
+      @for (choice of socketList; track choice.connector_type_code) {
+        <ion-button
+          fill="clear"
+          class="connector"
+          [id]="'socket' + choice.socket_number"
+          [class.socketChecked]="chosen() === choice.connector_type_code"
+          (click)="tapped.emit(choice)"
+        >
+          <div class="connector-tile">
+            <img [src]="image(choice)" alt="" />
+            <span>{{ choice.connector_type_code }}</span>
+          </div>
+        </ion-button>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 12px 8px;
+    }
+    .connector-strip {
+      display: grid;
+      grid-template-columns: repeat(5, 1fr);
+      gap: 4px;
+    }
+    .connector {
+      height: auto;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+    .connector-tile {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      font-size: 10px;
+    }
+    .connector-tile img {
+      width: 36px;
+      height: 36px;
+    }
+    .socketChecked {
+      background: #3880ff;
+      border-radius: 6px;
+    }
+  `,
+})
+export class ConnectorStripComponent {
+  chargerService = inject(ChargerService);
+
+  readonly socketList: readonly ConnectorChoice[] = SOCKET_LIST;
+  /** The highlighted tile's connector code. */
+  readonly chosen = input<unknown>('');
+  readonly tapped = output<ConnectorChoice>();
+
+  image(choice: ConnectorChoice): string | undefined {
+    return this.chargerService.getSocketImage(choice.connector_type_code, 0);
+  }
+}

@@ -1,0 +1,62 @@
+import { addBalanceDisabled, balanceColour, balanceLine, deleteRoad, deleteSucceeded, hostedCardFormUrl, newCardRoad, walletView } from './wallet.view';
+
+describe('wallet page view', () => {
+  it.each([
+    [-0.5, '#f53838'],
+    [0, '#f58900'],
+    [12.5, '#20bd1e'],
+    ['abc', '#f58900'],
+  ])('balance %j is coloured %s', (balance, colour) => {
+    expect(balanceColour(balance)).toBe(colour);
+  });
+
+  it('the balance line prints the number as it is, never NaN', () => {
+    expect(balanceLine('Balance', 12.5, '€')).toBe('Balance 12.5 €');
+    expect(balanceLine('Balance', undefined, '€')).toBe('Balance 0 €');
+  });
+
+  it.each([
+    ['stripe', 'SELVANOR', 1, { balanceBlock: false, addBalanceButton: true, promotionalCodesButton: true, newCardButton: true, newCardSuffix: '' }],
+    ['both_sisp', 'SELVANOR', 0, { balanceBlock: true, addBalanceButton: true, promotionalCodesButton: false, newCardButton: true, newCardSuffix: '\u00a0(VINT4)' }],
+    ['wallet', 'VALMORA', true, { balanceBlock: true, addBalanceButton: false, promotionalCodesButton: true, newCardButton: false, newCardSuffix: '' }],
+  ])('%s on %s (promotional codes %j)', (type, code, promo, view) => {
+    expect(walletView(type, code, promo)).toEqual(view);
+  });
+
+  it('"Add balance" needs a card except on the "sisp" types', () => {
+    expect(addBalanceDisabled(0, 'both')).toBe(true);
+    expect(addBalanceDisabled(1, 'both')).toBe(false);
+    expect(addBalanceDisabled(0, 'both_sisp')).toBe(false);
+  });
+
+  it.each([
+    ['both', 'page'],
+    ['both_payu', 'page'],
+    ['wallet_bt', 'bt'],
+    ['both_sisp', 'sisp'],
+    ['redsys', 'redsys'],
+  ])('a new card on %s goes by %s', (type, road) => {
+    expect(newCardRoad(type)).toBe(road);
+  });
+
+  it('hosted add-card forms: the domain twice for "sisp", no domain for "redsys"', () => {
+    expect(hostedCardFormUrl('sisp', 'http://h', 5, '1001')).toBe('http://h/api/v1/sisp/load_form_add_card_sisp?domain_id=5&user_id=1001&source_domain=5');
+    expect(hostedCardFormUrl('redsys', 'http://h', 5, '1001')).toBe('http://h/api/v1/redsys/load_form_add_card_redsys?user_id=1001');
+  });
+
+  it.each([
+    ['wallet', { result: 1 }, 'stripe', true],
+    ['both', { result: '1' }, 'stripe', true],
+    ['both_payu', { result: 0 }, 'payu', false],
+    ['wallet_bt', { deleted: '1' }, 'bt', true],
+    ['wallet_bt', { deleted: 0 }, 'bt', false],
+    ['both_sisp', { deleted: 1 }, 'sisp', true],
+    ['both_redsys', { success: 1 }, 'redsys', true],
+    ['both_redsys', { success: true }, 'redsys', false],
+    ['both_redsys', [], 'redsys', false],
+  ])('%s deletes through %s: %j counts %s', (type, reply, gateway, ok) => {
+    const road = deleteRoad(type)!;
+    expect(road.gateway).toBe(gateway);
+    expect(deleteSucceeded(road, reply)).toBe(ok);
+  });
+});

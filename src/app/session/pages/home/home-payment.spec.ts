@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import type { AlertController } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
 import { Charger, Socket } from '../../../core/models/charger.models';
 import { isTemporarilyDisabled } from '../../../discovery/components/charger-card/charger-card.rules';
-import { chargerNotices } from './home-notices';
+import { chargerNotices, showChargeLimitInfo } from './home-notices';
 import { energyOptions, offersEnergy, offersTime, timeOptions } from './home-options';
-import { HomeChoice, RowContext, confirmBlinks, footerView, paymentRows } from './home-payment';
+import { HomeChoice, RowContext, confirmBlinks, footerView, paymentRows, priceInfoText } from './home-payment';
 import { SocketStrip } from './socket-strip';
 
 const USER = '1001';
@@ -138,5 +139,31 @@ describe('the socket strip arrows', () => {
     const socketStrip = new SocketStrip(() => null);
     socketStrip.fix(strip(scrollLeft));
     expect({ arrowLeft: socketStrip.arrowLeft, arrowRight: socketStrip.arrowRight }).toEqual(arrows);
+  });
+});
+
+describe('the price explanation', () => {
+  it('puts the minimum card amount and the currency into its markup as text', () => {
+    const text = priceInfoText((key) => key, 'SELVANOR', 'CREDITCARD', '<img src=x onerror=alert(1)>', '€&');
+    expect(text).toContain('MIN_PRICE_TARGET &lt;img src=x onerror=alert(1)&gt; €&amp;');
+    expect(text).not.toContain('<img');
+  });
+});
+
+describe('the charge limit explanation', () => {
+  it('is laid out from its text through the sanitiser, never as the toolkit message', async () => {
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      present: vi.fn(() => Promise.resolve()),
+      onDidDismiss: () => new Promise(() => undefined),
+    });
+    alert.append(Object.assign(document.createElement('div'), { className: 'alert-message' }));
+    const create = vi.fn((_options: { message?: string }) => Promise.resolve(alert));
+    const texts: Record<string, string> = { 'ALERTS.INFO_CHARGE_ALERT': '<b>Limit</b><img src="x" onerror="alert(1)">' };
+    await showChargeLimitInfo({ create } as unknown as AlertController, (key) => texts[key] ?? key);
+    expect(create.mock.calls[0][0].message).toBe('');
+    const message = alert.querySelector('.alert-message')!;
+    expect(message.querySelector('b')?.textContent).toBe('Limit');
+    expect(message.innerHTML).not.toContain('onerror');
+    expect(alert.present).toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import {
   chargerOf,
   closeAlert,
   deliver,
+  entered,
   openWithState,
   reports,
   resume,
@@ -33,6 +34,8 @@ async function openInstructions(page: Page, account: Record<string, unknown> = A
   const charger = await chargerOf(1);
   await openWithState(page, '/charge-instructions', { account, charger, socket: charger.charger_sockets[0] });
   await expect(instructions(page).locator('.step')).toHaveCount(3);
+  // The START window is counted from the page having appeared, not from its transition.
+  await entered(page, 'app-charge-instructions');
 }
 
 async function pressStart(page: Page): Promise<void> {

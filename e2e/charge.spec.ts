@@ -8,6 +8,7 @@ import {
   closeAlert,
   deliver,
   elapse,
+  entered,
   openWithState,
   reports,
   resume,
@@ -57,6 +58,8 @@ async function openCharge(page: Page, id: number): Promise<void> {
   await openWithState(page, `/charge/${id}`);
   await expect(value(page, 'session-start')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The page's tickers run once it has appeared; the clock is moved on from there.
+  await entered(page, 'app-charge');
 }
 
 test.describe('charge page', () => {
@@ -264,7 +267,8 @@ test.describe('charge page', () => {
     await openCharge(page, fast);
     await expectFreshUpdateLine(page, 30);
     await elapse(page, 30_500);
-    expect(await graphRequests()).toHaveLength(2);
+    // The refetch is an asynchronous request: it reaches the log a moment after the clock moved.
+    await expect.poll(async () => (await graphRequests()).length).toBe(2);
   });
 
   test('a charger without meter values during a session: its notice, and a fetch every 60 s', async ({ page, backend }) => {
@@ -280,7 +284,7 @@ test.describe('charge page', () => {
     await elapse(page, 31_000);
     expect(await graphRequests()).toHaveLength(before);
     await elapse(page, 30_000);
-    expect(await graphRequests()).toHaveLength(before + 1);
+    await expect.poll(async () => (await graphRequests()).length).toBe(before + 1);
   });
 
   for (const [name, fault] of [

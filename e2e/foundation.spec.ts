@@ -37,8 +37,13 @@ test('the app opens and takes its edition settings from one request with exactly
   expect(request.headers['app-kortiva']).toBe(buildSettings().appKey);
   expect(request.headers['cookie']).toBeUndefined();
 
-  // Start-up goes on: the device language is applied and no failure is shown or reported.
+  // Start-up goes on: the device language is applied and no failure is shown or reported. Every start
+  // shows the end-of-service notice, so that notice, in the device language, is the one alert there.
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
+  await expect(notice).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await notice.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(attachmentTexts(await backend.webhookLog()).filter((t) => t.includes('GetAppParameters'))).toEqual([]);
 });

@@ -80,6 +80,28 @@ const PAGES: PageRow[] = [
     ready: 'app-rates ion-content',
   },
   { name: 'charges', open: (page) => openWithState(page, '/charges'), ready: 'app-charges app-element-list' },
+  { name: 'wallet', open: (page) => openWithState(page, '/wallet'), ready: 'app-wallet .card-number' },
+  {
+    name: 'wallet top-up',
+    open: (page) => openWithState(page, '/wallet-balance-add'),
+    ready: 'app-wallet-balance-add .amount-input',
+    selects: [{ id: 'wallet_card', required: true }],
+  },
+  {
+    name: 'wallet history',
+    open: (page) => openWithState(page, '/wallet-balance'),
+    ready: 'app-wallet-balance app-element-list',
+    steps: async (page) => {
+      await expect(page.locator('app-wallet-balance')).toContainText('WELCOME5');
+      // Ticket links of other schemes must open nothing.
+      const tickets = page.locator('app-wallet-balance .ticket-button');
+      expect(await tickets.count()).toBeGreaterThan(0);
+      for (let i = 0; i < (await tickets.count()); i++) {
+        await tickets.nth(i).click();
+        await closeAlerts(page);
+      }
+    },
+  },
   {
     name: 'push messages',
     open: (page) => openWithState(page, '/home/1/1'),

@@ -56,7 +56,7 @@ test('browser mode loads the development account and fills the shared state from
     reservationsActiveIds: [],
     vehicleIds: [501, 502],
     cardCode: 'APP1001CARD',
-    keychainCodes: ['04A1B2C3D4E5F6', '04FFEE11223344'],
+    keychainCodes: ['04A1B2C3D4E5F6', '04FFEE11223344', '04C0FFEE000001'],
     savedCardLast4: ['4242', '4444'],
     connectorDefault: 'CCS',
   });

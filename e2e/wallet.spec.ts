@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { K, closeAlert, openWithState, startApp } from './support/live';
+import { K, closeAlert, openWithState, reports, startApp } from './support/live';
 
 const A = '/api/v1/';
+/** A server in trouble: the transport counts it as no reply at all. */
+const DOWN = { status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>', contentType: 'text/html' };
+/** The one message once the card may have paid: never "try again". */
+const PAID_NOT_CONFIRMED = 'Your top-up could not be confirmed. Check your balance and the wallet history before paying again.';
+const CONNECTION = 'The connection to the server was not possible';
 /** The page shown: the router keeps earlier visits hidden in the stack. */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 const wallet = (page: Page) => shown(page, 'app-wallet');
@@ -90,6 +95,95 @@ test.describe('wallet page', () => {
     await open(page, '/wallet');
     await closeAlert(page, /connection|server/i);
     await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+  });
+});
+
+test.describe('wallet page and card forms, bad replies', () => {
+  test('the wallet page: a deletion, the user record and the bt form address answered by a 500 page', async ({ page }) => {
+    await openWallet(page, 'wallet-stripe');
+    await backend.fault({ path: K + 'payments/delete_card_stripe', ...DOWN });
+    page.once('dialog', (dialog) => void dialog.accept());
+    await wallet(page).locator('.delete-card').first().click();
+    await closeAlert(page, 'Something has not gone well');
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+
+    await backend.fault({ path: K + 'users/show/1001', ...DOWN });
+    await open(page, '/home');
+    await open(page, '/wallet');
+    await closeAlert(page, CONNECTION);
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+
+    await openWallet(page, 'wallet-bt');
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await backend.fault({ path: A + 'bt/get_form_to_add_bt_card', ...DOWN });
+    await wallet(page).locator('.new-card').click();
+    await expect.poll(async () => (await backend.requests(A + 'bt/get_form_to_add_bt_card')).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(popups).toBe(0);
+  });
+
+  test('adding a card: the setup and the store answered by a 500 page show the add-card failure', async ({ page }) => {
+    await openWallet(page, 'wallet-card-only');
+    await backend.fault({ path: K + 'payments/setup_intent', ...DOWN });
+    await wallet(page).locator('.new-card').click();
+    await expect(cardAdd(page).locator('.validate')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await cardAdd(page).locator('.validate').click();
+    await closeAlert(page, 'This card could not be added');
+
+    await openWallet(page, 'wallet-card-only');
+    await wallet(page).locator('.new-card').click();
+    await cardAdd(page).locator('.card-cardNumber').fill('4000 0000 0000 0077');
+    await cardAdd(page).locator('.card-cardExpiry').fill('12/30');
+    await cardAdd(page).locator('.card-cardCvc').fill('123');
+    await backend.fault({ path: K + 'payments/create_customer', ...DOWN });
+    await cardAdd(page).locator('.validate').click();
+    await closeAlert(page, 'This card could not be added');
+    await expect(cardAdd(page)).toBeVisible();
+
+    await openWallet(page, 'wallet-payu');
+    await wallet(page).locator('.new-card').click();
+    await cardAdd(page).locator('.secure-cardNumber').fill('4111 1111 1111 1111');
+    await cardAdd(page).locator('.secure-creditCardExpiry').fill('10/29');
+    await cardAdd(page).locator('.secure-cvv').fill('123');
+    await backend.fault({ path: A + 'create_payu_card', ...DOWN });
+    await cardAdd(page).locator('.validate').click();
+    await closeAlert(page, 'This card could not be added');
+    await cardAdd(page).locator('.validate').click();
+    await expect(wallet(page).locator('.card-number')).toHaveCount(2, { timeout: 10_000 });
+    expect(await backend.requests(A + 'create_payu_card')).toHaveLength(2);
+  });
+
+  test('bt and redsys: a hosted form that reports failure stores nothing, shows no alert and leaves the wallet as it was', async ({ page }) => {
+    await openWallet(page, 'wallet-bt');
+    const btCards = ['**** **** **** 5100'];
+    await expect(wallet(page).locator('.card-number')).toHaveText(btCards);
+    const opened = page.waitForEvent('popup');
+    await wallet(page).locator('.new-card').click();
+    const form = await opened;
+    const closed = form.waitForEvent('close');
+    await form.locator('input[name=number]').fill('12');
+    await form.locator('input[name=expiry]').fill('13/30');
+    await form.locator('.card-save').click();
+    await closed;
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect(wallet(page).locator('.card-number')).toHaveText(btCards);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openWallet(page, 'wallet-redsys');
+    await expect(wallet(page).locator('.card-number')).toHaveCount(1);
+    const redsysCards = await wallet(page).locator('.card-number').allTextContents();
+    await open(page, '/wallet-creditcard-add');
+    const frame = page.frameLocator('.card-frame');
+    await frame.locator('input[name=number]').fill('4000');
+    await frame.locator('input[name=expiry]').fill('01/31');
+    await frame.locator('.card-save').click();
+    await expect(frame.locator('.card-result')).toHaveText('The card could not be saved.');
+    await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
+    await expect(wallet(page).locator('.card-number')).toHaveText(redsysCards);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 
@@ -184,25 +278,42 @@ test.describe('top-up', () => {
     expect(await backend.requests(K + 'payments/check_payment_wallet')).toHaveLength(1);
   });
 
-  test('Stripe: a confirmation answered with error_code is a failure; a declined card too', async ({ page }) => {
+  test('Stripe: a confirmation answered with error_code is no top-up and no invitation to pay again; a declined card is a card failure', async ({ page }) => {
     await openTopUp(page, 'wallet-stripe');
     await backend.fault({ path: K + 'payments/check_payment_wallet', status: 200, body: '{"error_code":-72,"error_message":"no"}' });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, PAID_NOT_CONFIRMED);
     await expect(topUp(page)).toBeVisible();
+    expect((await reports()).some((r) => r.includes('CheckPaymentWallet() refused'))).toBe(true);
 
     await backend.fault({ path: K + 'payments/create_payment_intent_wallet', status: 200, body: '[]' });
     await topUp(page).locator('.charge').click();
     await closeAlert(page, 'The card payment could not be made');
   });
 
-  test('Stripe: a lost confirmation is asked again and never invites paying again', async ({ page }) => {
+  test('Stripe: a lost confirmation (closed, or a 500 page) is asked again and never invites paying again', async ({ page }) => {
+    for (const fault of [{ mode: 'close' as const }, DOWN]) {
+      await openTopUp(page, 'wallet-stripe');
+      await backend.fault({ path: K + 'payments/check_payment_wallet', ...fault, times: 5 });
+      await topUp(page).locator('.charge').click();
+      await closeAlert(page, PAID_NOT_CONFIRMED);
+      expect(await backend.requests(K + 'payments/check_payment_wallet')).toHaveLength(3);
+      expect(await backend.requests(K + 'payments/create_payment_intent_wallet')).toHaveLength(1);
+    }
+  });
+
+  test('Stripe: a setup or a payment answered by a 500 page shows its alert; no card is charged', async ({ page }) => {
+    await openWallet(page, 'wallet-stripe');
+    await backend.fault({ path: K + 'payments/setup_intent', ...DOWN });
+    await wallet(page).locator('.add-balance').click();
+    await closeAlert(page, CONNECTION);
+
     await openTopUp(page, 'wallet-stripe');
-    await backend.fault({ path: K + 'payments/check_payment_wallet', mode: 'close', times: 5 });
+    await backend.fault({ path: K + 'payments/create_payment_intent_wallet', ...DOWN });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'Check your balance and the wallet history before paying again');
-    expect(await backend.requests(K + 'payments/check_payment_wallet')).toHaveLength(3);
-    expect(await backend.requests(K + 'payments/create_payment_intent_wallet')).toHaveLength(1);
+    await closeAlert(page, 'The card payment could not be made');
+    expect(await backend.requests(K + 'payments/check_payment_wallet')).toEqual([]);
+    await expect(topUp(page)).toBeVisible();
   });
 
   test('payu: one request pays; a refused or empty reply shows the card failure', async ({ page }) => {
@@ -219,6 +330,38 @@ test.describe('top-up', () => {
       mode: 'APP',
       currency: 'EUR',
     });
+  });
+
+  test('payu: a paying request closed or answered by a 500 page is never an invitation to pay again', async ({ page }) => {
+    for (const fault of [{ mode: 'close' as const }, DOWN]) {
+      await openTopUp(page, 'wallet-payu');
+      await backend.fault({ path: A + 'create_payment_wallet_payu', ...fault });
+      await topUp(page).locator('.charge').click();
+      await closeAlert(page, PAID_NOT_CONFIRMED);
+      await expect(topUp(page)).toBeVisible();
+      expect(await backend.requests(A + 'create_payment_wallet_payu')).toHaveLength(1);
+    }
+  });
+
+  test('bt: a payment not created (500 page) is a card failure; an order state lost or missing after the gateway page is not', async ({ page }) => {
+    await openTopUp(page, 'wallet-bt');
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await backend.fault({ path: A + 'bt/payment_wallet_add_funds', ...DOWN });
+    await topUp(page).locator('.charge').click();
+    await closeAlert(page, 'The card payment could not be made');
+    expect(popups).toBe(0);
+
+    for (const fault of [DOWN, { status: 200, body: '{"paymentAmountInfo":{}}' }]) {
+      const opened = page.waitForEvent('popup');
+      await topUp(page).locator('.charge').click();
+      const gateway = await opened;
+      await backend.fault({ path: A + 'bt/check_payment_status_bt', ...fault });
+      await gateway.locator('.bt-pay').click();
+      await closeAlert(page, PAID_NOT_CONFIRMED);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    expect((await reports()).filter((r) => r.includes('GetOrderStatusBt() gave no state'))).toHaveLength(2);
   });
 
   test('bt: paid on the gateway page, the order read CREATED twice then DEPOSITED, the overlay closed, back to the wallet', async ({ page }) => {
@@ -307,6 +450,24 @@ test.describe('top-up', () => {
   });
 });
 
+test.describe('top-up, redsys bad replies', () => {
+  test('a payment lost (500 page) opens no bank step and never invites paying again; a refused one is a card failure', async ({ page }) => {
+    await openTopUp(page, 'wallet-redsys');
+    for (const [fault, alert] of [
+      [DOWN, PAID_NOT_CONFIRMED],
+      [{ mode: 'close' as const }, PAID_NOT_CONFIRMED],
+      [{ status: 402, body: '{"error_code":-5,"error_message":"refused"}' }, 'The card payment could not be made'],
+    ] as const) {
+      await backend.fault({ path: A + 'redsys/payment_wallet_add_funds', ...fault });
+      await topUp(page).locator('.charge').click();
+      await closeAlert(page, alert);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    expect(await backend.requests(A + 'redsys/notification_3ds')).toEqual([]);
+  });
+});
+
 test.describe('wallet history', () => {
   test('rows of each movement; a charge row opens its charge; a failed reload keeps the rows', async ({ page }) => {
     await openWallet(page, 'default');
@@ -320,22 +481,28 @@ test.describe('wallet history', () => {
     await expect(rows.nth(2).locator('.ticket-button')).toBeVisible();
     await expect(rows.nth(3).locator('.ticket-button')).toHaveCount(0);
 
-    for (const fault of [{ mode: 'close' as const }, { status: 200, body: '{"error_code":-1,"error_message":"x"}' }]) {
+    for (const [fault, alert] of [
+      [{ mode: 'close' as const }, CONNECTION],
+      [DOWN, CONNECTION],
+      [{ status: 200, body: '{"error_code":-1,"error_message":"x"}' }, 'Something has not gone well'],
+    ] as const) {
       await backend.fault({ path: K + 'payments/history_wallet', ...fault });
       await open(page, '/wallet');
       await wallet(page).locator('.show-history').click();
-      await closeAlert(page, fault.mode ? /connection|server/i : 'Something has not gone well');
+      await closeAlert(page, alert);
     }
     const history0 = await backend.requests(K + 'payments/history_wallet');
-    expect(history0.length).toBe(3);
+    expect(history0.length).toBe(4);
 
     await open(page, '/wallet');
     await wallet(page).locator('.show-history').click();
     await expect(rows).toHaveCount(4);
-    await backend.fault({ path: K + 'payments/history_wallet', mode: 'close' });
-    await history(page).evaluate((el) => (el as unknown as { querySelector(s: string): HTMLElement }).querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
-    await closeAlert(page, /connection|server/i);
-    await expect(rows).toHaveCount(4);
+    for (const fault of [{ mode: 'close' as const }, DOWN]) {
+      await backend.fault({ path: K + 'payments/history_wallet', ...fault });
+      await history(page).evaluate((el) => (el as unknown as { querySelector(s: string): HTMLElement }).querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+      await closeAlert(page, CONNECTION);
+      await expect(rows).toHaveCount(4);
+    }
 
     await rows.first().click();
     await expect(page).toHaveURL(/\/charge$/);

@@ -77,5 +77,8 @@ if (e2e?.stats) {
   failed++;
 }
 
+// The browser tests' build is the one measured.
+check('first download budget', 'node', ['scripts/first-download.mjs', '--check']);
+
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -65,6 +65,16 @@ export async function openWithState(page: Page, path: string, state: Record<stri
   await page.waitForURL((url) => url.pathname === path);
 }
 
+/**
+ * Waits until the page `selector` has entered: its transition has ended (Ionic hides or removes the
+ * page it came from only after the page's ionViewDidEnter), so a fake clock moved on from here
+ * counts from a page that has set itself up.
+ */
+export async function entered(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(`ion-router-outlet > ${selector}.ion-page`)).toBeAttached();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** A charger record as the back end holds it. */
 export async function chargerOf(id: number): Promise<any> {
   const state = await backend.state<any>();

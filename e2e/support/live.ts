@@ -5,7 +5,7 @@ import { expect } from './fixtures';
 import * as backend from './backend';
 import { API, appRequest, buildSettings, chooseOption } from './app';
 
-export { chargerOf, openWithState, startApp } from './app';
+export { chargerOf, entered, openWithState, startApp } from './app';
 
 export const K = API;
 export const DEV_USER_ID = buildSettings().devUserId;

@@ -57,6 +57,15 @@ describe('hostile scenario', () => {
     assert.equal(user.charges_actives, 1);
   });
 
+  it('makes the wallet history hostile: charger names, codes and card texts; ticket links of other schemes', async () => {
+    await backend.reset('hostile');
+    const { body } = await backend.call('GET', 'payments/history_wallet', [], asUser);
+    assert.ok(Array.isArray(body) && body.length > 0);
+    assert.equal(body[0].charger, HOSTILE_LONG);
+    assert.ok(body.every((m: { brand: string; ticket_url: string }) => carriesAll(m.brand) && !/^https?:/.test(m.ticket_url)));
+    assert.ok(body.some((m: { promo: string | null }) => m.promo !== null && carriesAll(m.promo)));
+  });
+
   it('gives the running session and the charges the chargers\' hostile names, and the edition hostile texts and links', async () => {
     await backend.reset('hostile');
     const user = (await backend.call('GET', `users/show/${config.devUserId}`)).body;

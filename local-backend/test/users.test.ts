@@ -120,7 +120,7 @@ describe('user record', () => {
     assert.equal(user.wallet_amount, 2550);
     const appCards = user.user_cards.filter((c: { app_card: string }) => c.app_card === 'true');
     assert.deepEqual(appCards.map((c: { code_card: string }) => c.code_card), [DEV_USER_APP_CARD]);
-    assert.equal(user.user_cards.filter((c: { kortiva_card: string }) => c.kortiva_card === 'true').length, 2);
+    assert.equal(user.user_cards.filter((c: { kortiva_card: string }) => c.kortiva_card === 'true').length, 3);
     assert.deepEqual(user.stripe_payment_methods.map((m: { exp: string }) => m.exp), ['2028-04', '2027-11']);
     assert.equal(user.vehicles.filter((v: { predetermined: boolean }) => v.predetermined === true).length, 1);
     assert.equal(user.privacy_policy, true);

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 const home = () => import('../session/pages/home/home.module').then((m) => m.HomePageModule);
 const charge = () => import('../session/pages/charge/charge.module').then((m) => m.ChargePageModule);
@@ -141,8 +141,10 @@ export const routes: Routes = [
   },
 ];
 
+// No preloading: the first screen would otherwise wait behind every page's code (the map's and the
+// charts' libraries among them); a page module is fetched when it is first opened.
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from '../services/overlay-controllers';
 import { DEVICE_PLUGINS } from './plugins';
 import { appStoreUrl } from './store.adapter';
 
@@ -55,7 +55,7 @@ export const APP_RATE_STATE_KEY = 'appRateState';
 @Injectable({ providedIn: 'root' })
 export class AppRateAdapter {
   private plugins = inject(DEVICE_PLUGINS);
-  private alerts = inject(AlertController);
+  private alerts = inject(OverlayControllers).alert;
   private preferences?: AppRatePreferences;
   private hooks?: AppRateHooks;
   private showing = false;

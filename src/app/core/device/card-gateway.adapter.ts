@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { ScriptLibrary } from './script-library';
 
 /** What the gateway answers to a card payment: the confirmed intent, or an error. */
 export interface CardPaymentResult {
@@ -21,25 +22,7 @@ export const LIBRARY_UNAVAILABLE: CardPaymentResult = {
   error: { type: 'library_unavailable', message: 'The card gateway library is not available' },
 };
 
-const LIBRARY_GLOBAL = 'Stripe';
-
-/**
- * The only address the library is taken from: the build's setting, over https; a development build
- * may load the local back end's stand-in over http from this machine.
- */
-export function libraryAddressAllowed(url: string, production: boolean): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') {
-    return true;
-  }
-  const local = parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1';
-  return !production && parsed.protocol === 'http:' && local;
-}
+export { libraryAddressAllowed } from './script-library';
 
 /**
  * The card gateway's browser library, loaded once from the build's address when a payment first
@@ -50,24 +33,11 @@ export class CardGatewayAdapter {
   scriptUrl = environment.cardGatewayScriptUrl;
   production = environment.production;
 
-  private loading?: Promise<CardGatewayFactory | null>;
+  private library = new ScriptLibrary<CardGatewayFactory>('Stripe', () => ({ url: this.scriptUrl, production: this.production }));
 
   /** The library's factory, or null when it cannot be loaded (no address, refused address, load error). */
   load(): Promise<CardGatewayFactory | null> {
-    const present = this.factory();
-    if (present) {
-      return Promise.resolve(present);
-    }
-    if (!this.loading) {
-      this.loading = this.inject().then((factory) => {
-        if (!factory) {
-          // A failed load may be tried again by the next payment.
-          this.loading = undefined;
-        }
-        return factory;
-      });
-    }
-    return this.loading;
+    return this.library.load();
   }
 
   /** A client whose library is loaded on its first payment; its operations never throw. */
@@ -91,28 +61,5 @@ export class CardGatewayAdapter {
         }
       },
     };
-  }
-
-  private factory(): CardGatewayFactory | null {
-    const candidate = (window as unknown as Record<string, unknown>)[LIBRARY_GLOBAL];
-    return typeof candidate === 'function' ? (candidate as CardGatewayFactory) : null;
-  }
-
-  private inject(): Promise<CardGatewayFactory | null> {
-    const url = this.scriptUrl;
-    if (!url || !libraryAddressAllowed(url, this.production)) {
-      return Promise.resolve(null);
-    }
-    return new Promise((resolve) => {
-      const script = document.createElement('script');
-      script.src = url;
-      script.async = true;
-      script.onload = () => resolve(this.factory());
-      script.onerror = () => {
-        script.remove();
-        resolve(null);
-      };
-      document.head.appendChild(script);
-    });
   }
 }

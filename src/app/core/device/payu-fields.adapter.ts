@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { libraryAddressAllowed } from './card-gateway.adapter';
+import { ScriptLibrary } from './script-library';
 
 /** What a field reports after each change. */
 export interface SecureFieldChange {
@@ -33,8 +33,6 @@ interface LibraryFields {
 }
 type LibraryFactory = (publicKey: string, options: Record<string, unknown>) => LibraryFields;
 
-const LIBRARY_GLOBAL = 'SecureFields';
-
 /**
  * The secure-fields library of the "payu" payment types, loaded from the build's address the first
  * time a card form needs it. No operation throws.
@@ -44,22 +42,11 @@ export class PayuFieldsAdapter {
   scriptUrl = environment.payuScriptUrl;
   production = environment.production;
 
-  private loading?: Promise<LibraryFactory | null>;
+  private library = new ScriptLibrary<LibraryFactory>('SecureFields', () => ({ url: this.scriptUrl, production: this.production }));
 
+  /** The library's factory, or null when it cannot be loaded. */
   load(): Promise<LibraryFactory | null> {
-    const present = this.factory();
-    if (present) {
-      return Promise.resolve(present);
-    }
-    if (!this.loading) {
-      this.loading = this.inject().then((factory) => {
-        if (!factory) {
-          this.loading = undefined;
-        }
-        return factory;
-      });
-    }
-    return this.loading;
+    return this.library.load();
   }
 
   /** The three fields in their places, or null when the library cannot be had. */
@@ -94,28 +81,5 @@ export class PayuFieldsAdapter {
     } catch {
       return null;
     }
-  }
-
-  private factory(): LibraryFactory | null {
-    const candidate = (window as unknown as Record<string, unknown>)[LIBRARY_GLOBAL];
-    return typeof candidate === 'function' ? (candidate as LibraryFactory) : null;
-  }
-
-  private inject(): Promise<LibraryFactory | null> {
-    const url = this.scriptUrl;
-    if (!url || !libraryAddressAllowed(url, this.production)) {
-      return Promise.resolve(null);
-    }
-    return new Promise((resolve) => {
-      const script = document.createElement('script');
-      script.src = url;
-      script.async = true;
-      script.onload = () => resolve(this.factory());
-      script.onerror = () => {
-        script.remove();
-        resolve(null);
-      };
-      document.head.appendChild(script);
-    });
   }
 }

@@ -7,6 +7,8 @@ export interface KeychainCard {
   cardCode: unknown;
   cardNumber: unknown;
   id: unknown;
+  /** The fob's date as the user card gives it; absent when the back end has none. */
+  created_at?: unknown;
 }
 
 /** A saved payment card, as the shared list and the local table `cards` hold it. */

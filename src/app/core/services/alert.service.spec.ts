@@ -62,6 +62,7 @@ describe('AlertService', () => {
     translate.use('en');
     utils = {
       Translate: vi.fn((key: string) => translate.instant(key)),
+      translationsLoaded: vi.fn(() => true),
       TranslateInfoParam: vi.fn((prefix: string, key: string, params: object) => translate.instant(prefix + key, params)),
       openLink: vi.fn(),
       openWithInAppBrowser: vi.fn(),
@@ -102,6 +103,17 @@ describe('AlertService', () => {
       expect(message(alerts()[0])).toBe('Something has not gone well. Try again.');
       expect(top().classList.contains('cssEmergency')).toBe(true);
       expect(message()).toBe('big');
+    });
+
+    it("waits for the language's table before it shows a key's text", async () => {
+      let loaded = false;
+      utils['translationsLoaded'].mockImplementation(() => loaded);
+      const shown = service.showTranslate('ALERTS.SOMETHING_WRONG');
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      expect(alerts()).toHaveLength(0);
+      loaded = true;
+      await shown;
+      expect(message()).toBe('Something has not gone well. Try again.');
     });
 
     it.each([

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { addIcons } from 'ionicons';
-import { alarm, refresh } from 'ionicons/icons';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppShellAdapter } from '../device/app-shell.adapter';
 import { NfcDiagnosticsAdapter } from '../device/nfc-diagnostics.adapter';
 import { escapeHtml, isHttpUrl, openableLink } from '../markup';
 import { showMarkupIn } from '../overlay-markup';
+import { OverlayControllers } from './overlay-controllers';
+import { loadOverlayIcons } from './overlay-icons.loader';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
@@ -29,6 +29,8 @@ const INFO_PRICE_KEYS: Readonly<Record<string, string>> = {
 };
 
 const NBSP2 = '&nbsp;&nbsp;';
+const TABLES_WAIT_MS = 5000;
+const TABLES_POLL_MS = 50;
 
 /** Today's date in UTC as the storage list holds it: four-digit year, month and day joined by "-". */
 export function utcDay(now: Date): string {
@@ -80,16 +82,12 @@ type AlertOptions = Parameters<AlertController['create']>[0];
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  alertController = inject(AlertController);
+  alertController = inject(OverlayControllers).alert;
   utils = inject(UtilsService);
   layout = inject(LayoutService);
   db = inject(LocalDbService);
   shell = inject(AppShellAdapter);
   nfc = inject(NfcDiagnosticsAdapter);
-
-  constructor() {
-    addIcons({ alarm, refresh });
-  }
 
   // Plain messages and confirmations
 
@@ -99,6 +97,7 @@ export class AlertService {
   }
 
   async showTranslate(key: string): Promise<void> {
+    await this.tablesArrived();
     await this.present({ message: this.t(key), buttons: ['Ok'] });
   }
 
@@ -312,7 +311,18 @@ export class AlertService {
   }
 
   private async notice(parts: NoticeParts, buttons: AlertButton[] | string[] = ['Ok']): Promise<void> {
+    await loadOverlayIcons();
     await this.present({ cssClass: 'cssEmergency', buttons }, noticeMarkup(parts));
+  }
+
+  /**
+   * A page that opens straight from its address can ask for an alert before the language's table has
+   * arrived; the alert waits for it (a while at most) rather than showing no text.
+   */
+  private async tablesArrived(): Promise<void> {
+    for (let waited = 0; !this.utils.translationsLoaded() && waited < TABLES_WAIT_MS; waited += TABLES_POLL_MS) {
+      await new Promise((resolve) => setTimeout(resolve, TABLES_POLL_MS));
+    }
   }
 
   /** A lookup before the tables are loaded gives no text, never "undefined". */

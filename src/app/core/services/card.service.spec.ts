@@ -67,7 +67,7 @@ describe('CardService: key fobs', () => {
     const reply = {
       user: {
         user_cards: [
-          card({ id: 1, kortiva_card: 'true', code_card: 'TAG1', visual_number: '0001', active_card: 'false' }),
+          card({ id: 1, kortiva_card: 'true', code_card: 'TAG1', visual_number: '0001', active_card: 'false', created_at: '2025-03-14 10:20:00' }),
           card({ id: 2, app_card: 'true', code_card: 'APP' }),
           card({ id: 3, kortiva_card: 'true', app_card: 'true', code_card: 'TAG3', visual_number: '0003' }),
           card({ id: 4, kortiva_card: true, code_card: 'BOOL' }),
@@ -75,7 +75,7 @@ describe('CardService: key fobs', () => {
       },
     };
     expect(cards.GetKeychainCards(reply)).toEqual([
-      { active: 'false', cardCode: 'TAG1', cardNumber: '0001', id: 1 },
+      { active: 'false', cardCode: 'TAG1', cardNumber: '0001', id: 1, created_at: '2025-03-14 10:20:00' },
       { active: 'true', cardCode: 'TAG3', cardNumber: '0003', id: 3 },
     ]);
   });

@@ -44,7 +44,13 @@ export class CardService {
   GetKeychainCards(reply: JsonReply): KeychainCard[] {
     return userCards(reply)
       .filter((card) => card?.kortiva_card === 'true')
-      .map((card) => ({ active: card.active_card, cardCode: card.code_card, cardNumber: card.visual_number, id: card.id }));
+      .map((card) => ({
+        active: card.active_card,
+        cardCode: card.code_card,
+        cardNumber: card.visual_number,
+        id: card.id,
+        created_at: card.created_at,
+      }));
   }
 
   /** The new card's code, or null when the back end made none. */

@@ -64,7 +64,7 @@ describe('LayoutService', () => {
       ['empty currency and no currency code give the defaults', { currency: '', domain_id: 0 }, { CURRENCY: '€', CURRENCY_CODE: 'EUR', DOMAIN_ID: '5' }],
       ['a text "0" is a value, the number 0 and false are empty', { min_amount_wallet: '0', min_amount_stripe: false, domain_id: '0' }, { MIN_AMOUNT_WALLET: '0', MIN_AMOUNT_STRIPE: 0.5, DOMAIN_ID: '0' }],
       ['a wallet minimum of 0 falls back to 10', { min_amount_wallet: 0, currency: '$', currency_code: 'USD' }, { MIN_AMOUNT_WALLET: 10, CURRENCY: '$', CURRENCY_CODE: 'USD' }],
-      ['key fobs on with "1"', { keychain_active: '1', keychain_landing: 'https://l.example/k' }, { KEYCHAIN_ACTIVE: true, KEYCHAIN_FORM: `${SERVER.replace(/:\d+$/, '')}/keychains`, KEYCHAIN_LANDING: 'https://l.example/k' }],
+      ['key fobs on with "1"', { keychain_active: '1', keychain_landing: 'https://l.example/k' }, { KEYCHAIN_ACTIVE: true, KEYCHAIN_FORM: `${SERVER}/keychains`, KEYCHAIN_LANDING: 'https://l.example/k' }],
       ['key fobs on with true', { keychain_active: true }, { KEYCHAIN_ACTIVE: true, KEYCHAIN_LANDING: '' }],
       ['key fobs off with 2, landing not read', { keychain_active: 2, keychain_landing: 'https://l.example/k' }, { KEYCHAIN_ACTIVE: false, KEYCHAIN_FORM: '', KEYCHAIN_LANDING: '' }],
       ['distance_near -1 keeps 0.2', { distance_near: -1 }, { DISTANCE_NEAR: 0.2 }],

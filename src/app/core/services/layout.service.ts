@@ -261,8 +261,15 @@ export class LayoutService {
     this.applyPrimaryColor();
   }
 
+  /**
+   * A back-end page on the edition's host. A local host gets the build's port, as request addresses
+   * do, or the page would be looked for where no back end listens.
+   */
   private serverAddress(path: string): string {
-    return `${this.PROTOCOL_SERVER}://${this.HOST_SERVER}${path}`;
+    const host = String(this.HOST_SERVER ?? '');
+    const port = environment.port;
+    const addPort = host.includes('localhost') && port !== '' && port !== '80' && !/:\d+$/.test(host);
+    return `${this.PROTOCOL_SERVER}://${host}${addPort ? ':' + port : ''}${path}`;
   }
 
   private buildStyles(): void {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
+import { OverlayControllers } from './overlay-controllers';
 
 export type LogLevel = 'info' | 'log' | 'warn' | 'error';
 
@@ -17,7 +17,7 @@ export const LOG_LEVELS: Readonly<Record<LogLevel, { prefix: string; color: stri
  */
 @Injectable({ providedIn: 'root' })
 export class LoggerService {
-  alertController = inject(AlertController);
+  alertController = inject(OverlayControllers).alert;
 
   slackIncomingWebHookUrl = environment.slack_webhook;
   /** The alert on show, dropped when its button is pressed. */

@@ -270,7 +270,9 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
         return;
       }
       if (classifyReply(check) === 'error') {
-        return this.fail(FAIL, check);
+        // The card has paid: a refused confirmation is for support to settle, never a reason to pay again.
+        this.slack.error(`CheckPaymentWallet() refused for transaction ${String(transaction)}`);
+        return this.fail(NOT_CONFIRMED, check);
       }
       if (attempt < CHECK_ATTEMPTS) {
         await this.utils.delay(CHECK_RETRY_MS);
@@ -331,9 +333,13 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
         await this.utils.goBack();
         return;
       }
+      if (state === undefined) {
+        // An answer without a state says nothing of the payment made on the gateway's page.
+        this.slack.error(`GetOrderStatusBt() gave no state for order ${String(orderId)}`);
+        return this.fail(NOT_CONFIRMED, reply);
+      }
       if (state !== 'CREATED') {
-        // A lost answer says nothing of the payment made on the gateway's page.
-        return this.fail(classifyReply(status) === 'none' ? NOT_CONFIRMED : FAIL, reply);
+        return this.fail(FAIL, reply);
       }
     }
     await this.fail(FAIL, reply);
@@ -384,6 +390,11 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     await this.utils.Spinner();
     const userAgent = navigator.userAgent;
     const reply = this.api.CreateRedsysWalletPayment(card.paymentMethod, this.amount, userAgent, userAgent, this.getBrowserDetails());
+    const kind = classifyReply(reply);
+    if (kind !== 'ok') {
+      // Nothing for the bank's step to show; a lost reply may still have charged a card that needed no step.
+      return this.fail(kind === 'none' ? NOT_CONFIRMED : FAIL, reply);
+    }
     const result = await this.utils.iframeModal('createPaymentRedsys', this.layout, reply);
     await this.utils.dismissAll();
     if (result?.payed === true) {

@@ -1,7 +1,23 @@
 import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronDownCircle } from 'ionicons/icons';
+import { PageKitService } from '../../../core/page-kit';
+import { ApiProvider } from '../../../core/services/api.provider';
+import { classifyReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
+import { PromotionalCodeRow, buildPromotionalCodeRows } from './promotional-code-rows';
 
-/** Until the page is built: its title; it reads no navigation input. */
+const PAGE_ROWS = 10;
+/** The two promotional-code pages wait longer before their blocking request. */
+const OVERLAY_WAIT_MS = 200;
+
+interface CompletingEvent {
+  target?: { complete?: () => unknown };
+}
+
+/** The codes the user redeemed: the active ones whole, the others ten at a time. */
 @Component({
   selector: 'app-wallet-promotional-code',
   templateUrl: './wallet-promotional-code.page.html',
@@ -10,4 +26,69 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class WalletPromotionalCodePage {
   layout = inject(LayoutService);
+  api = inject(ApiProvider);
+  utils = inject(UtilsService);
+  kit = inject(PageKitService);
+  navCtrl = inject(NavController);
+
+  promotionalCodes: PromotionalCodeRow[] = [];
+  promotionalCodesClosed: PromotionalCodeRow[] = [];
+  slice = PAGE_ROWS;
+  infiniteDisabled = false;
+
+  constructor() {
+    addIcons({ 'chevron-down-circle': chevronDownCircle });
+  }
+
+  ionViewDidEnter(): void {
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    this.slice = PAGE_ROWS;
+    const reply = await this.kit.withOverlay(() => this.api.GetPromotionalCodes(), OVERLAY_WAIT_MS);
+    this.GetTicketsList(reply);
+  }
+
+  /**
+   * Builds both lists from the reply. No reply and an empty list both mean no codes; an error reply,
+   * or one that is not a list, shows its alert and leaves the page.
+   */
+  GetTicketsList(reply: unknown): void {
+    this.promotionalCodes = [];
+    this.promotionalCodesClosed = [];
+    const kind = classifyReply(reply as never);
+    if (kind === 'error' || (kind === 'ok' && !Array.isArray(reply))) {
+      this.kit.showFailure('error');
+      void this.utils.goBack();
+      return;
+    }
+    const rows = buildPromotionalCodeRows(reply, (text) => this.utils.localeDateNoTime(text), this.layout.CURRENCY ?? '');
+    this.promotionalCodes = rows.active;
+    this.promotionalCodesClosed = rows.closed;
+    this.infiniteDisabled = rows.closed.length <= this.slice;
+  }
+
+  async doRefresh(event: CompletingEvent): Promise<void> {
+    try {
+      await this.reload();
+    } finally {
+      event?.target?.complete?.();
+    }
+  }
+
+  /** 500 ms after the list is scrolled near its end, ten more inactive codes. */
+  loadData(event: CompletingEvent): void {
+    setTimeout(() => {
+      this.slice += PAGE_ROWS;
+      event?.target?.complete?.();
+      if (this.slice >= this.promotionalCodesClosed.length) {
+        this.infiniteDisabled = true;
+      }
+    }, 500);
+  }
+
+  AddPromotionalCode(): void {
+    void this.navCtrl.navigateForward('wallet-promotional-code-add');
+  }
 }

@@ -34,6 +34,10 @@ class Catalogue extends ApiClient {
     return this.sendWithTimeout({ verb: 'POST', url: this.SUPPORT_TICKETS_CREATE, query: { comment }, token: 'user', label: 'PostTicket()' });
   }
 
+  GetChargersShared(connectors: string[], verb: 'GET' | 'POST' = 'GET') {
+    return this.sendAsyncShared({ verb, url: this.CHARGERS_LIST, query: { 'connector_types[]': connectors }, token: 'user', label: 'GetChargers()' });
+  }
+
   GetChargers(connectors: string[]) {
     return this.sendAsync({ verb: 'GET', url: this.CHARGERS_LIST, query: { 'connector_types[]': connectors }, label: 'GetChargers()' });
   }
@@ -278,6 +282,39 @@ describe('ApiClient', () => {
       const api = client();
       backend.reply(reply);
       expect(await api.PostTicket('x')).toEqual(response);
+    });
+  });
+
+  describe('shared reads', () => {
+    it('join the same read on its way, send anew once it has settled, and never join different reads or writes', async () => {
+      const api = client();
+      backend.reply({ status: 200, body: '{"chargers":[1]}' });
+      const first = api.GetChargersShared(['CCS']);
+      const joined = api.GetChargersShared(['CCS']);
+      const otherQuery = api.GetChargersShared(['T2']);
+      utils['userToken'] = 'another0000000000000000000000000';
+      const otherToken = api.GetChargersShared(['CCS']);
+      const writes = [api.GetChargersShared(['CCS'], 'POST'), api.GetChargersShared(['CCS'], 'POST')];
+      expect(joined).toBe(first);
+      await Promise.all([first, otherQuery, otherToken, ...writes]);
+      expect(await joined).toEqual({ chargers: [1] });
+      expect(backend.requests.map((r) => `${r.method} ${r.url.replace(/.*connector_types\[\]=/, '')}`)).toEqual([
+        'GET CCS', 'GET T2', 'GET CCS', 'POST CCS', 'POST CCS',
+      ]);
+      await api.GetChargersShared(['CCS']);
+      expect(backend.requests).toHaveLength(6);
+    });
+
+    it('let a failed read be sent again', async () => {
+      const api = client();
+      backend.reply({ fail: 'network' });
+      const first = api.GetChargersShared(['CCS']);
+      const joined = api.GetChargersShared(['CCS']);
+      await expect(first).rejects.toBeDefined();
+      await expect(joined).rejects.toBeDefined();
+      backend.reply({ status: 200, body: '{"chargers":[]}' });
+      await expect(api.GetChargersShared(['CCS'])).resolves.toEqual({ chargers: [] });
+      expect(backend.requests).toHaveLength(2);
     });
   });
 });

@@ -54,6 +54,12 @@ export const INVALID_ID_REPLY = { [ERROR_CODE_JSON]: REFUSED_REQUEST_CODE, [ERRO
  * One row of a request catalogue. The address field comes first; `id` is appended to it as a whole
  * number; `query` follows in its order. The token is the application token unless `token` is 'user'.
  */
+/** A reply with whether it came over a finished exchange: false when the send itself failed. */
+export interface DeliveredReply {
+  reply: JsonReply;
+  delivered: boolean;
+}
+
 export interface ApiRequest {
   verb: Verb;
   url: string;
@@ -100,6 +106,7 @@ export class ApiClient {
 
   /** The edition's application token. */
   TOKEN = '';
+  private readonly readsInFlight = new Map<string, Promise<JsonReply>>();
   /** Protocol, "://" and host (with the build's port for a local host); every address starts with it. */
   SERVER_URL = '';
 
@@ -130,9 +137,10 @@ export class ApiClient {
 
   /**
    * A back-end page link with the user's token appended, which only the back end's own pages are
-   * given; a link elsewhere is handed back unchanged.
+   * given; a link elsewhere is handed back unchanged. Ticket links carry a query already; a page
+   * address without one takes the token after "?".
    */
-  withUserToken(link: string): string {
+  withUserToken(link: string, separator: '&' | '?' = '&'): string {
     const token = this.utils.userToken;
     let own = false;
     try {
@@ -140,7 +148,7 @@ export class ApiClient {
     } catch {
       own = false;
     }
-    return own && token ? `${link}&auth_token=${encodeQueryValue(token)}` : link;
+    return own && token ? `${link}${separator}auth_token=${encodeQueryValue(token)}` : link;
   }
 
   /** An address on the host's root, such as "/get_brands_ajax". */
@@ -205,6 +213,21 @@ export class ApiClient {
     return response;
   }
 
+  /**
+   * As `send`, and whether the reply came over a finished exchange: a failed send hands back the same
+   * empty list as a real empty reply, which a page that must tell them apart reads here.
+   */
+  sendDelivered(request: ApiRequest): DeliveredReply {
+    const address = requestAddress(request);
+    if (address === null) {
+      return { reply: this.refuse(request), delivered: true };
+    }
+    const { response, responseStatus, reported } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
+    this.report(request, reported ?? response, responseStatus, address);
+    const failedSend = responseStatus !== 0 && Array.isArray(response) && response.length === 0;
+    return { reply: response, delivered: !failedSend };
+  }
+
   /** One asynchronous catalogue row: no report; a refused id fails the result. */
   sendAsync(request: ApiRequest): Promise<JsonReply> {
     const address = requestAddress(request);
@@ -212,6 +235,25 @@ export class ApiClient {
       return Promise.reject(new Error('Invalid id'));
     }
     return this.makeAsyncRequest(address, this.tokenFor(request), request.verb);
+  }
+
+  /**
+   * An asynchronous read that joins the same read already on its way (same address and token) rather than
+   * sending it again; once that one has settled, the next call sends anew. Only reads are joined.
+   */
+  sendAsyncShared(request: ApiRequest): Promise<JsonReply> {
+    const address = requestAddress(request);
+    if (address === null || request.verb !== 'GET') {
+      return this.sendAsync(request);
+    }
+    const key = `${this.tokenFor(request)} ${address}`;
+    const pending = this.readsInFlight.get(key);
+    if (pending) {
+      return pending;
+    }
+    const sent = this.sendAsync(request).finally(() => this.readsInFlight.delete(key));
+    this.readsInFlight.set(key, sent);
+    return sent;
   }
 
   /** One catalogue row on the time-out transport: waits, reports, hands back the reply alone. */

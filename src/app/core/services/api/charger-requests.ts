@@ -71,7 +71,8 @@ export class ChargerRequests extends ApiClient {
    * with its code.
    */
   private async sendList(request: ApiRequest, key: string): Promise<JsonReply> {
-    const reply = await this.sendAsync(request);
+    // Start-up and the pages ask for the same list while it may still be on its way.
+    const reply = await this.sendAsyncShared(request);
     const list = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[key] : undefined;
     if (!Array.isArray(list)) {
       const reported = hasErrorCode(reply) ? reply : null;

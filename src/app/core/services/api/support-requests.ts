@@ -1,4 +1,5 @@
 import { JsonReply, QueryValue } from '../../models/api.models';
+import { DeliveredReply } from './api-client';
 import { UserRequests, orEmpty } from './user-requests';
 
 /** A typed brand or model goes only when there is one. */
@@ -32,6 +33,12 @@ export class SupportRequests extends UserRequests {
   GetListReservations(): JsonReply {
     const query = { cardCode: this.cardCodeParam() };
     return this.send({ verb: 'GET', url: this.GET_LIST_RESERVATIONS, query, token: 'user', label: 'GetListReservations()' });
+  }
+
+  /** The list, and whether it arrived: a failed send reads as no reply, not as an empty list. */
+  GetListReservationsDelivered(): DeliveredReply {
+    const query = { cardCode: this.cardCodeParam() };
+    return this.sendDelivered({ verb: 'GET', url: this.GET_LIST_RESERVATIONS, query, token: 'user', label: 'GetListReservations()' });
   }
 
   GetReservationId(reservationId: unknown): JsonReply {

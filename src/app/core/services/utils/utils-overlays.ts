@@ -1,13 +1,11 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { loadingController as coreLoadingController, toastController as coreToastController } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { build, cash, checkmarkCircle, flash, funnel, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { wholeNumberText } from '../../markup';
 import { showMarkupIn } from '../../overlay-markup';
 import { EventsService } from '../events.service';
+import { OverlayControllers } from '../overlay-controllers';
+import { loadOverlayIcons } from '../overlay-icons.loader';
 import { UtilsHelpers } from './utils-helpers';
 
 /** Every loading overlay closes itself after this long. */
@@ -63,8 +61,8 @@ function rangeValue(value: unknown): string {
 export class UtilsOverlays extends UtilsHelpers {
   loadingController = coreLoadingController;
   toastController = coreToastController;
-  popoverController = inject(PopoverController);
-  modalController = inject(ModalController);
+  popoverController = inject(OverlayControllers).popover;
+  modalController = inject(OverlayControllers).modal;
   events = inject(EventsService);
 
   /**
@@ -72,11 +70,6 @@ export class UtilsOverlays extends UtilsHelpers {
    * `dismissAll`. An overlay that finds it cleared once shown closes at once.
    */
   isLoading = false;
-
-  constructor() {
-    super();
-    addIcons({ build, cash, checkmarkCircle, flash, funnel, pin });
-  }
 
   async Spinner(): Promise<void> {
     this.isLoading = true;
@@ -176,7 +169,7 @@ export class UtilsOverlays extends UtilsHelpers {
   async presentToastWithOptions(page: unknown, chargers?: unknown[] | null): Promise<void> {
     const layer = this as unknown as FilterLayer;
     const markup = this.getToastText(chargers);
-    const toast = await defineToast()
+    const toast = await Promise.all([defineToast(), loadOverlayIcons()])
       .then(() => this.toastController.create({
         header: this.Translate('FILTER_ACTIVE') ?? '',
         message: '',

@@ -16,6 +16,7 @@ import { ScannerComponent } from '../../../session/components/scanner-bar/scanne
 import { ChargerCardComponent } from '../../components/charger-card/charger-card.component';
 import { TILES_PER_STRIP, fixArrows, socketCount } from '../../components/charger-card/charger-card.rules';
 import { MAX_CLUSTER_ZOOM, PLACE_ZOOM, firstZoom, markerPosition } from './map-rules';
+import { loadLeafletStyles } from './leaflet-styles';
 import { PlaceSearchBinding } from './place-search';
 import { PageKitService } from '../../../core/page-kit';
 
@@ -75,6 +76,8 @@ export class MapPage implements OnDestroy {
   private placeSearch?: PlaceSearchBinding;
   private readonly iconCache = new Map<string, L.Icon>();
   private destroyed = false;
+  /** Asked for as the page is made, so the sheet arrives while the first list is fetched. */
+  private readonly stylesReady = loadLeafletStyles();
 
   constructor() {
     addIcons({ qrCode, refresh, search, funnel });
@@ -112,10 +115,16 @@ export class MapPage implements OnDestroy {
     this.userDemandRefreshView = false;
     this.MY_LAT_LNG = [this.location.latitud, this.location.longitud];
     if (!this.MAP) {
+      await this.stylesReady;
+      if (this.destroyed) {
+        return;
+      }
       this.CreateMap();
     }
     this.placeUserMarker();
-    await this.utils.dismissAll();
+    // The overlay is told to close and the markers follow 100 ms later; its closing animation runs
+    // meanwhile rather than ahead of that wait.
+    void this.utils.dismissAll();
     await this.utils.delay(STEP_DELAY_MS);
     if (this.destroyed) {
       return;

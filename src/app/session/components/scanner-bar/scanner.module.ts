@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SharedModule } from '../../../core/shared.module';
 import { ModalScanNfcComponent } from './modal-scan-nfc.component';
 import { ScannerComponent } from './scanner.component';
@@ -8,5 +9,7 @@ import { ScannerComponent } from './scanner.component';
   imports: [SharedModule],
   declarations: [ScannerComponent, ModalScanNfcComponent],
   exports: [ScannerComponent, ModalScanNfcComponent],
+  // The root holds no modal controller (it would load the modal's code at start); the NFC modal is this bar's.
+  providers: [ModalController],
 })
 export class ScannerModule {}

@@ -1,7 +1,10 @@
 import { Component, inject } from '@angular/core';
+import { environment } from '../../../../environments/environment';
+import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { LayoutService } from '../../../core/services/layout.service';
+import { UtilsService } from '../../../core/services/utils.service';
 
-/** Until the page is built: its title; it reads no navigation input. */
+/** The edition's logo and about text, the installed version, and the privacy and terms pages. */
 @Component({
   selector: 'app-about-us',
   templateUrl: './about-us.page.html',
@@ -10,4 +13,31 @@ import { LayoutService } from '../../../core/services/layout.service';
 })
 export class AboutUsPage {
   layout = inject(LayoutService);
+  utils = inject(UtilsService);
+  shell = inject(AppShellAdapter);
+
+  appLogo = this.layout.APP_LOGO_URL;
+  appName = environment.appNameDisplay;
+  /** Empty outside the native shell and until the shell has answered. */
+  strAppVersion = '';
+
+  constructor() {
+    void this.getAppVersion();
+  }
+
+  async getAppVersion(): Promise<void> {
+    if (!this.shell.isNative()) {
+      return;
+    }
+    const info = await this.shell.getInfo();
+    this.strAppVersion = info?.version ?? '';
+  }
+
+  openPrivacy(): void {
+    this.utils.openLink(this.layout.URL_PRIVACY, '', '_system');
+  }
+
+  openTerms(): void {
+    this.utils.openLink(this.layout.URL_TERMS, '', '_system');
+  }
 }

@@ -47,7 +47,8 @@ export class ReservationsPage {
   }
 
   GetReservationsList(): void {
-    const reply = this.api.GetListReservations();
+    const { reply: received, delivered } = this.api.GetListReservationsDelivered();
+    const reply = delivered ? received : undefined;
     this.reservationsList = [];
     this.reservationsListEnd = [];
     const rows = buildReservationRows(reply, (text) => this.utils.localeDate(text), this.layout.CURRENCY ?? '');

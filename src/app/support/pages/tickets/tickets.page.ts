@@ -91,8 +91,9 @@ export class TicketsPage {
     }, 500);
   }
 
+  /** The help text is the app's own markup (a line break and the warning icon), laid out through the sanitiser. */
   AlertInfo(): void {
-    void this.alert.showTranslate('TICKETS.TICKETS_INFO');
+    void this.alert.show(this.utils.Translate('TICKETS.TICKETS_INFO') ?? '');
   }
 
   open(ticket: ShownTicket): void {

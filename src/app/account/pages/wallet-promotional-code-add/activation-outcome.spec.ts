@@ -1,0 +1,29 @@
+import { activationOutcome, isSendableCode } from './activation-outcome';
+
+describe('promotional code activation', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['ABCDEFGHIJ', false],
+    ['ABCDEFGHIJK', true],
+    ['ABCDEFGHIJ ', true],
+    ['          ', false],
+    ['           ', true],
+  ])('%j may be sent: %s', (code, sendable) => {
+    expect(isSendableCode(code)).toBe(sendable);
+  });
+
+  it.each([
+    ['a result', { result: 1 }, true, 'PROMOTIONAL_CODE_ACTIVATED'],
+    ['a null error code', { result: 1, error_code: null }, true, 'PROMOTIONAL_CODE_ACTIVATED'],
+    ['-30', { error_code: -30, error_message: 'used' }, false, 'PROMOTIONAL_CODE_NOT_VALID'],
+    ['"-30"', { error_code: '-30' }, false, 'PROMOTIONAL_CODE_NOT_VALID'],
+    ['another code', { error_code: -4 }, false, 'ALERTS.SOMETHING_WRONG'],
+    ['error code 0', { error_code: 0 }, false, 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+    ['an empty error code', { error_code: '' }, false, 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+    ['no reply', undefined, false, 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+    ['an empty list', [], false, 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'],
+  ])('%s: activated %s, alert %s', (_case, reply, activated, key) => {
+    expect(activationOutcome(reply as never)).toEqual({ activated, key });
+  });
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
+import { appHeaders } from './support/app';
 import {
   DEV_TOKEN,
   K,
@@ -48,9 +49,7 @@ function shown(text: string): string {
 }
 
 async function record(id: number): Promise<any> {
-  const res = await fetch(`${backend.BACKEND_URL}${GRAPH}?chargerGraphId=${id}`, {
-    headers: { Authorization: `Token token="${DEV_TOKEN}"`, 'APP-KORTIVA': 'Ndgrvjd_Mbvfrcp' },
-  });
+  const res = await fetch(`${backend.BACKEND_URL}${GRAPH}?chargerGraphId=${id}`, { headers: appHeaders(DEV_TOKEN) });
   return res.json();
 }
 

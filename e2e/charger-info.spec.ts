@@ -1,33 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BACKEND_URL } from './support/backend';
-
-/** Waits for start-up to hand over and closes the end-of-service notice that every start shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL((url) => !/^\/(initializing)?$/.test(url.pathname), { timeout: 30_000 });
-  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** No screen opens the page; it is reached by a navigation carrying a charger, which the router reads from history. */
-async function openWithState(page: Page, path: string, state: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState({ ...state, navigationId: 100000 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    { path, state },
-  );
-  await page.waitForURL((url) => url.pathname === path);
-}
-
-async function chargerOf(backend: typeof import('./support/backend'), id: number): Promise<any> {
-  const state = await backend.state<any>();
-  return structuredClone(state.chargerArea.chargers.find((c: any) => c.id_charger === id));
-}
+import { chargerOf, openWithState, startApp } from './support/app';
 
 const info = (page: Page) => page.locator('app-charger-info');
 const pictures = [1, 2, 3, 4].map((n) => `${BACKEND_URL}/web-map/imgs/${['e-available-1', 'e-busy', 'e-reserved', 'e-unmonitored'][n - 1]}.png`);
@@ -37,7 +11,7 @@ test.describe('charger information page', () => {
     page,
     backend,
   }) => {
-    const charger = await chargerOf(backend, 4);
+    const charger = await chargerOf(4);
     Object.assign(charger, {
       domain_logo_url: `${BACKEND_URL}/web-map/imgs/e-route.png`,
       domain_logo_link: '',
@@ -84,7 +58,7 @@ test.describe('charger information page', () => {
   ];
   for (const { name, images, additional } of bare) {
     test(`shows no headings for ${name}, and no layer when charging from the app is on`, async ({ page, backend }) => {
-      const charger = await chargerOf(backend, 1);
+      const charger = await chargerOf(1);
       Object.assign(charger, { images_charger: images, additional_info: additional, app_disable_temporal: 0 });
       await startApp(page);
       await openWithState(page, '/charger-info', { charger });
@@ -100,7 +74,7 @@ test.describe('charger information page', () => {
     page,
     backend,
   }) => {
-    const charger = await chargerOf(backend, 1);
+    const charger = await chargerOf(1);
     Object.assign(charger, { app_disable_temporal: 1, app_disable_temporal_text: { es: 'En obras' } });
     await startApp(page);
     await openWithState(page, '/charger-info', { charger });

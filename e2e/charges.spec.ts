@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { K, closeAlert, openWithState, snapshot, startApp, startAtBackend } from './support/live';
+import { appHeaders } from './support/app';
 
 const CHARGES = K + 'users/charges/';
 
@@ -20,7 +21,7 @@ function shown(text: string): string {
 async function userCharges(): Promise<any[]> {
   const state = await backend.state<any>();
   const res = await fetch(`${backend.BACKEND_URL}${CHARGES}?id=1001`, {
-    headers: { Authorization: `Token token="${state.edition.params.token_api}"`, 'APP-KORTIVA': 'Ndgrvjd_Mbvfrcp' },
+    headers: appHeaders(state.edition.params.token_api),
   });
   return (await res.json()).charges;
 }

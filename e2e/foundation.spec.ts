@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { BACKEND_URL, type WebhookMessage } from './support/backend';
+import { buildSettings } from './support/app';
 
 const EDITION_PATH = '/api/v1/kortiva/get_app_parameters';
-const BUILD_TOKEN = process.env['APP_TOKEN'] ?? 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-const USER_TOKEN = process.env['DEV_USER_TOKEN'] ?? '0123456789abcdef0123456789abcdef';
+const BUILD_TOKEN = buildSettings().appToken;
+const USER_TOKEN = buildSettings().devUserToken;
 
 /** Headers every browser adds by itself; whatever else a request carries, the app set. */
 const BROWSER_HEADERS = /^(host|connection|user-agent|accept|accept-encoding|accept-language|origin|referer|pragma|cache-control|sec-.*)$/;
@@ -33,7 +34,7 @@ test('the app opens and takes its edition settings from one request with exactly
   const own = Object.keys(request.headers).filter((name) => !BROWSER_HEADERS.test(name));
   expect(own.sort()).toEqual(['app-kortiva', 'authorization']);
   expect(request.headers['authorization']).toBe(`Token token="${BUILD_TOKEN}"`);
-  expect(request.headers['app-kortiva']).toBe('Ndgrvjd_Mbvfrcp');
+  expect(request.headers['app-kortiva']).toBe(buildSettings().appKey);
   expect(request.headers['cookie']).toBeUndefined();
 
   // Start-up goes on: the device language is applied and no failure is shown or reported. Every start

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { appHeaders } from './support/app';
 
 const K = '/api/v1/kortiva/';
 const SHOW = K + 'charger/show/';
@@ -139,7 +140,7 @@ test.describe('price estimate', () => {
     const [request] = await backend.requests(PRICE);
     expect(request.query).toMatchObject({ energy: '20000', time: '0', payment_type: 'WALLET' });
     expect(request.query['socket_id']).toMatch(/^\d+$/);
-    expect(request.headers['authorization']).toBe('Token token="0123456789abcdef0123456789abcdef"');
+    expect(request.headers['authorization']).toBe(appHeaders().Authorization);
 
     // A priced charge on a charger that takes the wallet: the balance row, here enough.
     await expect(page.locator('app-home .balance-row.enough')).toContainText('25.5 €');

@@ -1,37 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { appHeaders, chargerOf, openWithState, startApp } from './support/app';
 
 const LIMITS = '/api/v1/kortiva/users/get_user_charge_limits';
-
-/** Waits for the start-up page to hand over, so that the user and the edition are loaded. */
-/** Waits for start-up to hand over and closes the end-of-service notice that every start shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL((url) => !/^\/(initializing)?$/.test(url.pathname), { timeout: 30_000 });
-  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** The page opens only by a navigation carrying a state; the router takes it from the history entry. */
-async function openWithState(page: Page, path: string, state: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState({ ...state, navigationId: 100000 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    { path, state },
-  );
-  await page.waitForURL((url) => url.pathname === path);
-}
-
-type Backend = typeof import('./support/backend');
-
-async function chargerOf(backend: Backend, id: number): Promise<any> {
-  const state = await backend.state<any>();
-  return structuredClone(state.chargerArea.chargers.find((c: any) => c.id_charger === id));
-}
 
 const rates = (page: Page) => page.locator('app-rates');
 
@@ -40,7 +11,7 @@ test.describe('rates page', () => {
     page,
     backend,
   }) => {
-    const charger = await chargerOf(backend, 2);
+    const charger = await chargerOf(2);
     const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
     const [tariff] = socket.rates;
     const [period] = tariff.periods;
@@ -91,7 +62,7 @@ test.describe('rates page', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].query).toEqual({ socketId: '1002', userId: '1001' });
-    expect(sent[0].headers['authorization']).toBe('Token token="0123456789abcdef0123456789abcdef"');
+    expect(sent[0].headers['authorization']).toBe(appHeaders().Authorization);
 
     // Every info icon explains its price.
     await rates(page).locator('.rates-base .rates-info').click();
@@ -103,7 +74,7 @@ test.describe('rates page', () => {
   });
 
   test('shows a tariff’s additional information as markup without its active content', async ({ page, backend }) => {
-    const charger = await chargerOf(backend, 2);
+    const charger = await chargerOf(2);
     const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
     socket.rates[0].additional_info =
       '<p class="vat">IVA <b>incluido</b>.</p><img src="x" onerror="window.__injected=1"><script>window.__injected=2</script>';
@@ -124,7 +95,7 @@ test.describe('rates page', () => {
   ];
   for (const { name, fault } of failures) {
     test(`with ${name} to the limits request shows the tariffs without limits and no alert`, async ({ page, backend }) => {
-      const charger = await chargerOf(backend, 2);
+      const charger = await chargerOf(2);
       const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
       await startApp(page);
       await backend.fault({ path: LIMITS, ...fault });
@@ -145,7 +116,7 @@ test.describe('rates page', () => {
       page,
       backend,
     }) => {
-      const charger = await chargerOf(backend, 2);
+      const charger = await chargerOf(2);
       const socket = charger.charger_sockets.find((s: any) => s.id_socket === 1002);
       socket.rates = socket.rates.filter((r: any) => r.id_rate !== 120);
       socket.price_energy_kwh = price;
@@ -162,7 +133,7 @@ test.describe('rates page', () => {
   }
 
   test('opens from a socket tile’s rate link with that charger and socket', async ({ page, backend }) => {
-    const charger = await chargerOf(backend, 2);
+    const charger = await chargerOf(2);
     await startApp(page);
     await openWithState(page, '/charger-info', { charger });
     await page.locator('app-charger-info app-socket').first().locator('.rate-link').click();

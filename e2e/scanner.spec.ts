@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { startApp } from './support/app';
 
 type Fake = {
   calls: string[];
   deliver(text: string): boolean;
   deliverTextTag(text: string): boolean;
 };
-
-/** Waits for start-up to hand over and closes the end-of-service notice that every start shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL((url) => !/^\/(initializing)?$/.test(url.pathname), { timeout: 30_000 });
-  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 /** Opens an app route from inside the running app, keeping what start-up loaded. */
 async function openInApp(page: Page, path: string): Promise<void> {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { LoggedRequest } from './support/backend';
+import { buildSettings } from './support/app';
 import { choose } from './support/live';
 
 const K = '/api/v1/kortiva/';
 const STATUS = K + 'socket/status';
-const DEV_USER_ID = process.env['DEV_USER_ID'] ?? '1001';
-const DEV_TOKEN = process.env['DEV_USER_TOKEN'] ?? '0123456789abcdef0123456789abcdef';
+const DEV_USER_ID = buildSettings().devUserId;
+const DEV_TOKEN = buildSettings().devUserToken;
 const DEV_EMAIL = process.env['DEV_USER_EMAIL'] ?? 'ana.soler+ev@example.com';
 const APP_CARD = 'APP1001CARD';
 

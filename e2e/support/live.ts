@@ -1,49 +1,19 @@
-// Helpers of the charging-session browser tests: opening pages with a navigation state, push
-// messages, the session snapshot and sessions started at the back end.
+// Helpers of the charging-session browser tests: push messages, the session snapshot and sessions
+// started at the back end; starting the app and opening pages come from app.ts.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import * as backend from './backend';
+import { API, appRequest, buildSettings, chooseOption } from './app';
 
-export const K = '/api/v1/kortiva/';
-export const DEV_USER_ID = process.env['DEV_USER_ID'] ?? '1001';
-export const DEV_TOKEN = process.env['DEV_USER_TOKEN'] ?? '0123456789abcdef0123456789abcdef';
+export { chargerOf, entered, openWithState, startApp } from './app';
+
+export const K = API;
+export const DEV_USER_ID = buildSettings().devUserId;
+export const DEV_TOKEN = buildSettings().devUserToken;
 
 interface TestWindow {
   __selvanorPush?: { deliver(message: Record<string, unknown>): void };
   __selvanorSession?: { snapshot(): { chargesActive: unknown; chargesActiveIds: unknown } };
-}
-
-/** Waits for start-up to hand over and closes the end-of-service notice that every start shows. */
-export async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL((url) => !/^\/(initializing)?$/.test(url.pathname), { timeout: 30_000 });
-  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A navigation carrying a state, as the app's own navigations make them: the router takes it from history. */
-export async function openWithState(page: Page, path: string, state: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState({ ...state, navigationId: 100000 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    },
-    { path, state },
-  );
-  await page.waitForURL((url) => url.pathname === path);
-}
-
-/**
- * Waits until the page `selector` has entered: its transition has ended (Ionic hides or removes the
- * page it came from only after the page's ionViewDidEnter), so a fake clock moved on from here
- * counts from a page that has set itself up.
- */
-export async function entered(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`ion-router-outlet > ${selector}.ion-page`)).toBeAttached();
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 export const deliver = (page: Page, message: Record<string, unknown>) =>
@@ -54,19 +24,9 @@ export const snapshot = (page: Page) => page.evaluate(() => (window as unknown a
 /** The app's return from the background. */
 export const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('resume')));
 
-/** A charger record as the back end holds it. */
-export async function chargerOf(id: number): Promise<any> {
-  const state = await backend.state<any>();
-  return structuredClone(state.chargerArea.chargers.find((c: any) => c.id_charger === id));
-}
-
 async function appCall(method: string, path: string): Promise<any> {
   const state = await backend.state<any>();
-  const res = await fetch(backend.BACKEND_URL + K + path, {
-    method,
-    headers: { Authorization: `Token token="${state.edition.params.token_api}"`, 'APP-KORTIVA': 'Ndgrvjd_Mbvfrcp' },
-  });
-  return res.json();
+  return appRequest(method, path, state.edition.params.token_api);
 }
 
 /** The development user's app card code, as the back end knows it. */
@@ -113,10 +73,4 @@ export async function reports(): Promise<string[]> {
 }
 
 /** Picks `label` in the home page's select `selectId` through its dialog. */
-export async function choose(page: Page, selectId: string, label: string): Promise<void> {
-  await page.locator(`app-home #${selectId}`).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+export const choose = (page: Page, selectId: string, label: string) => chooseOption(page, `app-home #${selectId}`, label);

@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import { CENTRE } from '../fixture/chargers';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, K, appHeaders, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
-const K = '/api/v1/kortiva/';
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer({ port: 0, control: true });
-});
-
-after(() => server.close());
-
-async function reset(scenario: string): Promise<void> {
-  const res = await fetch(`${server.url}/__control/reset?scenario=${scenario}`, { method: 'POST' });
-  assert.equal(res.status, 200, await res.text());
-}
+const backend = useBackend();
+const reset = (scenario: string) => backend.reset(scenario);
 
 async function list(path: string, params: [string, string | number][]) {
   const query = params.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const res = await fetch(`${server.url}${K}${path}?${query}`, {
-    headers: { Authorization: `Token token="${APP_TOKEN_API}"`, 'APP-KORTIVA': config.appKey },
+  const res = await fetch(`${backend.server.url}${K}${path}?${query}`, {
+    headers: appHeaders(APP_TOKEN_API),
   });
   return res.json();
 }
@@ -50,11 +38,11 @@ describe('discovery', () => {
   });
 
   it('tiles are blank pictures and the geocoder finds places by part of their name', async () => {
-    const tile = await fetch(`${server.url}/tiles/13/4011/3088.png`);
+    const tile = await fetch(`${backend.server.url}/tiles/13/4011/3088.png`);
     assert.equal(tile.status, 200);
     assert.equal(tile.headers.get('content-type'), 'image/svg+xml');
-    const places = await (await fetch(`${server.url}/geocode?q=${encodeURIComponent('atocha')}&format=json`)).json();
+    const places = await (await fetch(`${backend.server.url}/geocode?q=${encodeURIComponent('atocha')}&format=json`)).json();
     assert.deepEqual(places, [{ display_name: 'Estación de Atocha, Madrid', lat: '40.4066', lon: '-3.6892' }]);
-    assert.deepEqual(await (await fetch(`${server.url}/geocode?q=nowhere`)).json(), []);
+    assert.deepEqual(await (await fetch(`${backend.server.url}/geocode?q=nowhere`)).json(), []);
   });
 });

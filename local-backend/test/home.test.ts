@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import { areas } from '../routes';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, appHeaders, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
-const headers = (token: string) => ({ Authorization: `Token token="${token}"`, 'APP-KORTIVA': config.appKey });
-const asUser = headers(config.devUserToken);
-const asApp = headers(APP_TOKEN_API);
+const asUser = appHeaders(config.devUserToken);
+const asApp = appHeaders(APP_TOKEN_API);
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer({ port: 0, control: true, areas });
-});
-
-after(async () => {
-  await server.close();
-});
-
-async function reset(scenario = 'default') {
-  await fetch(`${server.url}/__control/reset?scenario=${scenario}`, { method: 'POST' });
-}
-
-beforeEach(() => reset());
+const backend = useBackend({ areas });
+const reset = (scenario = 'default') => backend.reset(scenario);
 
 async function price(query: string, h = asUser) {
-  const res = await fetch(`${server.url}/api/v1/kortiva/payments/get-price?${query}`, { headers: h });
+  const res = await fetch(`${backend.server.url}/api/v1/kortiva/payments/get-price?${query}`, { headers: h });
   return { status: res.status, body: await res.json() };
 }
 
 async function firstSocketId(): Promise<number> {
-  const state = await (await fetch(server.url + '/__control/state')).json();
+  const state = await (await fetch(backend.server.url + '/__control/state')).json();
   return state.chargerArea.chargers[0].charger_sockets[0].id_socket;
 }
 
@@ -62,7 +47,7 @@ describe('price estimate', () => {
 describe('home scenarios', () => {
   it('puts the development user own session on the nearest charger', async () => {
     await reset('home-own-charge');
-    const res = await fetch(`${server.url}/api/v1/kortiva/charger/show/1?new_api=true`, { headers: asApp });
+    const res = await fetch(`${backend.server.url}/api/v1/kortiva/charger/show/1?new_api=true`, { headers: asApp });
     const socket = (await res.json()).charger_sockets[0];
     assert.equal(socket.id_status, '1');
     assert.equal(socket.id_user_charge, config.devUserId);

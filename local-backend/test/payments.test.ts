@@ -1,30 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { config } from '../config';
 import { DEV_USER_APP_CARD } from '../fixture/users';
 import { areas } from '../routes';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, appHeaders, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
-const headers = (token: string) => ({ Authorization: `Token token="${token}"`, 'APP-KORTIVA': config.appKey });
-const asUser = headers(config.devUserToken);
-const asApp = headers(APP_TOKEN_API);
+const asUser = appHeaders(config.devUserToken);
+const asApp = appHeaders(APP_TOKEN_API);
 const VISA = 'pm_dev_visa_4242';
 
-let server: RunningServer;
+const backend = useBackend({ areas, resetEach: false });
 let socketId: number;
 
-before(async () => {
-  server = await startServer({ port: 0, control: true, areas });
-});
-
-after(async () => {
-  await server.close();
-});
-
 async function reset(scenario = 'default') {
-  await fetch(`${server.url}/__control/reset?scenario=${scenario}`, { method: 'POST' });
-  const state = await (await fetch(server.url + '/__control/state')).json();
+  await backend.reset(scenario);
+  const state = await (await fetch(backend.server.url + '/__control/state')).json();
   socketId = state.chargerArea.chargers[0].charger_sockets[0].id_socket;
 }
 
@@ -32,12 +22,12 @@ beforeEach(() => reset());
 
 async function post(path: string, query: Record<string, string | number>, h: Record<string, string> = asUser) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${server.url}${path}?${search}`, { method: 'POST', headers: h });
+  const res = await fetch(`${backend.server.url}${path}?${search}`, { method: 'POST', headers: h });
   return res.json();
 }
 
 async function page(path: string, form: Record<string, string>, query = '') {
-  const res = await fetch(`${server.url}${path}${query}`, {
+  const res = await fetch(`${backend.server.url}${path}${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
@@ -104,7 +94,7 @@ describe('the Stripe family', () => {
     const refund = () => post('/api/v1/kortiva/payments/refound-payment-v2', { socketId, accountId: account.id }, asApp);
     assert.deepEqual(await refund(), { result: 1, account_id: account.id });
     assert.deepEqual(await refund(), { result: 1, account_id: account.id });
-    const state = await (await fetch(server.url + '/__control/state')).json();
+    const state = await (await fetch(backend.server.url + '/__control/state')).json();
     assert.deepEqual(
       state.payments.refunds.map((r: { accountId: number; socketId: number }) => [r.accountId, r.socketId]),
       [[account.id, socketId]],
@@ -117,7 +107,7 @@ describe('the Stripe family', () => {
   });
 
   it('the library is served as script', async () => {
-    const res = await fetch(server.url + '/gateway/card-gateway.js');
+    const res = await fetch(backend.server.url + '/gateway/card-gateway.js');
     assert.match(res.headers.get('content-type') ?? '', /javascript/);
     assert.match(await res.text(), /window\.Stripe = function/);
   });
@@ -160,7 +150,7 @@ describe('bt and redsys', () => {
   it('a reservation paid from the wallet holds the socket for the user\'s card', async () => {
     const reply = await post('/api/v1/kortiva/payments/create_account_reservation_with_wallet', { socketId, reserveTime: 30, cardCode: DEV_USER_APP_CARD });
     assert.equal(typeof reply.reservation.id, 'number');
-    const status = await (await fetch(`${server.url}/api/v1/kortiva/socket/status?idcharger=1&socket=1`, { headers: asApp })).json();
+    const status = await (await fetch(`${backend.server.url}/api/v1/kortiva/socket/status?idcharger=1&socket=1`, { headers: asApp })).json();
     assert.deepEqual(status, { id_status: 2, tag_reservation: DEV_USER_APP_CARD });
   });
 });

@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import { areas } from '../routes';
 import { TOUCH_PAUSE_MS, UNKNOWN_SOCKET_CODE } from '../routes/session';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, appHeaders, useBackend } from './harness';
 
-const APP_TOKEN_API = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
-const headers = (token: string) => ({ Authorization: `Token token="${token}"`, 'APP-KORTIVA': config.appKey });
-const asUser = headers(config.devUserToken);
-const asApp = headers(APP_TOKEN_API);
+const asUser = appHeaders(config.devUserToken);
+const asApp = appHeaders(APP_TOKEN_API);
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer({ port: 0, control: true, areas });
-});
-
-after(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(server.url + '/__control/reset', { method: 'POST' });
-});
+const backend = useBackend({ areas });
 
 async function call(method: string, path: string, h: Record<string, string>) {
-  const res = await fetch(server.url + path, { method, headers: h });
+  const res = await fetch(backend.server.url + path, { method, headers: h });
   return { status: res.status, body: await res.json() };
 }
 
@@ -34,7 +20,7 @@ describe('session routes', () => {
     const touch = () => call('POST', '/api/v1/kortiva/payments/send_touch?socketId=1001', asUser);
     assert.deepEqual((await touch()).body, { result: 1 });
     assert.deepEqual((await touch()).body, { result: 0 });
-    await fetch(`${server.url}/__control/clock?offsetMs=${TOUCH_PAUSE_MS + 1000}`, { method: 'POST' });
+    await fetch(`${backend.server.url}/__control/clock?offsetMs=${TOUCH_PAUSE_MS + 1000}`, { method: 'POST' });
     assert.deepEqual((await touch()).body, { result: 1 });
   });
 
@@ -44,7 +30,7 @@ describe('session routes', () => {
   });
 
   it('the availability notice adds the socket to the user record once', async () => {
-    const state = await (await fetch(server.url + '/__control/state')).json();
+    const state = await (await fetch(backend.server.url + '/__control/state')).json();
     const charger = state.chargerArea.chargers[0];
     const socketId = charger.charger_sockets[0].id_socket;
     const path = `/api/v1/kortiva/users/notify-socket-available?chargerId=${charger.id_charger}&socketId=${socketId}`;

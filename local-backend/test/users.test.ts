@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { config } from '../config';
 import {
   DEV_USER_APP_CARD,
@@ -9,24 +9,12 @@ import {
   TOKENLESS_USER,
   UNCONFIRMED_USER,
 } from '../fixture/users';
-import { RunningServer, startServer } from '../server';
+import { APP_TOKEN_API, useBackend } from './harness';
 
-const EDITION_TOKEN = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
+const EDITION_TOKEN = APP_TOKEN_API;
 const KORTIVA = '/api/v1/kortiva/';
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer({ port: 0, control: true });
-});
-
-after(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
-});
+const backend = useBackend();
 
 /** The app's form encoding of a query value. */
 function encode(value: string): string {
@@ -42,7 +30,7 @@ function query(params: [string, string][]): string {
 /** A request as the app sends it: every parameter in the query, the app's headers, no body. */
 async function call(verb: string, path: string, params: [string, string][] = [], token = EDITION_TOKEN) {
   const q = query(params);
-  const res = await fetch(`${server.url}${path}${q ? '?' + q : ''}`, {
+  const res = await fetch(`${backend.server.url}${path}${q ? '?' + q : ''}`, {
     method: verb,
     headers: {
       Authorization: `Token token="${token}"`,
@@ -140,7 +128,7 @@ describe('user record', () => {
   });
 
   it('counts the running session and reservation of the busy scenario', async () => {
-    await fetch(`${server.url}/__control/reset?scenario=user-busy`, { method: 'POST' });
+    await fetch(`${backend.server.url}/__control/reset?scenario=user-busy`, { method: 'POST' });
     const { user } = (await call('GET', `${KORTIVA}users/show/${config.devUserId}`)).body;
     assert.deepEqual([user.charges_actives, user.charges_actives_ids, user.reservations_actives, user.reservations_actives_ids], [1, [9001], 1, [31]]);
   });

@@ -4,6 +4,7 @@
  * flags are often the texts "true" and "false".
  */
 import type { Rate } from './rate.models';
+import { isMissingOrBlankText } from '../page-kit/reply-values';
 
 /** An id or code as it arrives: a number or its text. */
 export type IdValue = number | string;
@@ -231,11 +232,6 @@ export function isFlagOn(value: unknown): boolean {
   return value === true || value === 1;
 }
 
-/** Absent, null or the empty text. */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
 /** How a charge here can be paid; a record without the key is paid by card only. */
 export function chargerPaymentMethods(charger: Pick<Charger, 'payment_methods'> | null | undefined): string[] {
   const methods = charger?.payment_methods;
@@ -256,7 +252,7 @@ export type RestKind = 'none' | 'lessThanMin' | 'minutes' | 'moreThanMax' | 'idl
 export const MAX_REST_MINUTES = 240;
 
 export function restKind(rest: unknown): RestKind {
-  if (isEmptyValue(rest)) {
+  if (isMissingOrBlankText(rest)) {
     return 'none';
   }
   const minutes = Number(rest);

@@ -46,11 +46,12 @@ export class PageKitService {
 
   /**
    * Shows the loading overlay, waits, sends, then closes the overlay. Requests are blocking, so
-   * without the wait the overlay would never be drawn before the page freezes on the request.
+   * without the wait the overlay would never be drawn before the page freezes on the request; the
+   * wait starts with the overlay rather than after its animation, as every page always did.
    * The overlay is closed without waiting for its animation.
    */
   async withOverlay<T>(send: () => T | Promise<T>, waitMs = OVERLAY_WAIT_MS): Promise<T> {
-    await this.utils.Spinner();
+    void this.utils.Spinner();
     await this.utils.delay(waitMs);
     try {
       return await send();

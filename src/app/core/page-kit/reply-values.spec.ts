@@ -6,21 +6,22 @@ import {
   isEmptyOrZero,
   isFlagOn,
   isLooselyEmpty,
+  isMissingOrBlankText,
   isNonZeroFlag,
   isPresent,
   isRecord,
   wholeNumber,
 } from './reply-values';
 
-const rules = { isBlank, isPresent, isLooselyEmpty, isEmptyOrZero, isBlankOrZero, isFlagOn, isNonZeroFlag, isRecord };
+const rules = { isBlank, isMissingOrBlankText, isPresent, isLooselyEmpty, isEmptyOrZero, isBlankOrZero, isFlagOn, isNonZeroFlag, isRecord };
 type Rule = keyof typeof rules;
 
 // Each value against every rule, so a rule that drifts shows up beside the others.
 const values: [string, unknown, Rule[]][] = [
-  ['undefined', undefined, ['isBlank', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
-  ['null', null, ['isBlank', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
-  ['empty text', '', ['isBlank', 'isPresent', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
-  ['spaces', '  ', ['isBlank', 'isPresent', 'isBlankOrZero']],
+  ['undefined', undefined, ['isBlank', 'isMissingOrBlankText', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
+  ['null', null, ['isBlank', 'isMissingOrBlankText', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
+  ['empty text', '', ['isBlank', 'isMissingOrBlankText', 'isPresent', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
+  ['spaces', '  ', ['isBlank', 'isMissingOrBlankText', 'isPresent', 'isBlankOrZero']],
   ['0', 0, ['isPresent', 'isLooselyEmpty', 'isEmptyOrZero', 'isBlankOrZero']],
   ['"0"', '0', ['isPresent', 'isBlankOrZero']],
   ['false', false, ['isPresent', 'isLooselyEmpty', 'isEmptyOrZero']],

@@ -6,6 +6,11 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === '';
 }
 
+/** Missing, null, or a text that is empty once trimmed; every other value (0, false, a list) is a value. */
+export function isMissingOrBlankText(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
 /** There and not null; the empty text counts as there. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;

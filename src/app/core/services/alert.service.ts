@@ -11,6 +11,7 @@ import { loadOverlayIcons } from './overlay-icons.loader';
 import { LayoutService } from './layout.service';
 import { LocalDbService } from './local-db.service';
 import { UtilsService } from './utils.service';
+import { isFlagOn as isTrue } from '../page-kit/reply-values';
 
 /** Web-view storage key: the UTC dates on which the new-app notice was shown. */
 export const NEW_APP_DAYS_KEY = 'newAppDays';
@@ -74,10 +75,6 @@ const icon = (name: string, cssClass = '') =>
   `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}></ion-icon>`;
 
 type AlertOptions = Parameters<AlertController['create']>[0];
-
-function isTrue(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === 1 || flag === '1';
-}
 
 /**
  * The app's standard dialogs. Texts are looked up when a dialog is built; values from the back end

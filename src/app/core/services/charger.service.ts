@@ -6,7 +6,6 @@ import {
   ChargerFilter,
   ChargerListReply,
   Socket,
-  isEmptyValue,
   readNumber,
   sameId,
 } from '../models/charger.models';
@@ -15,6 +14,7 @@ import { ChargerRules } from './charger/charger-rules';
 import { LocationService } from './location.service';
 import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
+import { isMissingOrBlankText } from '../page-kit/reply-values';
 
 /** How long after its own fetch the list cache or the map cache counts as fresh, in seconds. */
 export const SECOND_REFRESH = 30;
@@ -158,7 +158,7 @@ export class ChargerService extends ChargerRules {
   getChargerById(chargerId: unknown): Charger | undefined {
     const reply = this.api.ShowCharger(chargerId) as Charger | null;
     const isRecord = typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-    if (!isRecord || isEmptyValue(reply.id_charger)) {
+    if (!isRecord || isMissingOrBlankText(reply.id_charger)) {
       this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA'), true);
       return undefined;
     }

@@ -14,6 +14,7 @@ import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
 import { escapeHtml } from '../markup';
 import { readableShade } from './contrast';
+import { isEmptyOrZero } from '../page-kit/reply-values';
 
 type FailureText = 'SOMETHING_WRONG' | 'IMPOSSIBLE_CONNECTION_WITH_SERVER';
 
@@ -71,13 +72,8 @@ const DEFAULT_ABOUT_US =
 
 const PAGE_IMAGE = 'url("assets/imgs/fondo-nuevo3.png") no-repeat right bottom / 100% auto';
 
-/** Absent, null, the empty text, the number 0 or false. */
-export function isEmptyParameter(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
 function valueOr<T>(value: ParameterValue, fallback: T): T {
-  return isEmptyParameter(value) ? fallback : (value as T);
+  return isEmptyOrZero(value) ? fallback : (value as T);
 }
 
 function equalsOne(value: unknown): boolean {
@@ -218,7 +214,7 @@ export class LayoutService {
     this.URL_PRIVACY = valueOr(p.url_privacy, this.serverAddress('/company/privacy_policy'));
     this.URL_TERMS = valueOr(p.url_terms, this.serverAddress('/company/terms_and_conditions'));
     this.URL_PROMOTIONAL = valueOr(p.url_promotional, this.serverAddress('/company/promotional'));
-    this.KEYCHAIN_ACTIVE = !isEmptyParameter(p.keychain_active) && equalsOne(p.keychain_active);
+    this.KEYCHAIN_ACTIVE = !isEmptyOrZero(p.keychain_active) && equalsOne(p.keychain_active);
     if (this.KEYCHAIN_ACTIVE) {
       this.KEYCHAIN_LANDING = valueOr(p.keychain_landing, '');
     }

@@ -23,6 +23,7 @@ import { LoggerService } from './logger.service';
 import { PushNotificationService } from './push-notification.service';
 import { exposeSessionProbe } from './session-probe';
 import { UtilsService } from './utils.service';
+import { isLooselyEmpty as isAbsent } from '../page-kit/reply-values';
 
 /** How a user record is applied: on a device with the local database, in a browser without it. */
 export type ApplyMode = 'DB' | 'WithOutDB';
@@ -30,34 +31,6 @@ export type ApplyMode = 'DB' | 'WithOutDB';
 export const DEFAULT_REQUIRED_FIELDS =
   'email,name,surname1,telf,car_id,policy,terms,billing_user.fiscal_name,billing_user.nif,billing_user.city,' +
   'billing_user.fiscal_address,billing_user.cp,billing_user.billing_type,';
-
-/** Missing, or equal to the empty text under a loose comparison: '', 0, false and [] count as absent. */
-export function isAbsent(value: unknown): boolean {
-  if (value === undefined || value === null) {
-    return true;
-  }
-  return isLooselyEmptyText(value);
-}
-
-/** `value == ''` without its coercions spelled out at every use. */
-function isLooselyEmptyText(value: unknown): boolean {
-  switch (typeof value) {
-    case 'string':
-      return value === '';
-    case 'number':
-      return value === 0;
-    case 'boolean':
-      return value === false;
-    case 'object':
-      try {
-        return value !== null && String(value) === '';
-      } catch {
-        return false;
-      }
-    default:
-      return false;
-  }
-}
 
 /** The rows of a SELECT, whichever form the database service gives them in. */
 function rowsOf(result: any): any[] {
@@ -305,7 +278,7 @@ export class UserService {
     if (!isAbsent(user.vehicles)) {
       utils.userVehicles = user.vehicles;
     }
-    if (user.notify_commercial !== undefined && user.notify_commercial !== null && isLooselyEmptyText(user.notify_commercial)) {
+    if (user.notify_commercial !== undefined && user.notify_commercial !== null && isAbsent(user.notify_commercial)) {
       user.notify_commercial = false;
     }
     utils.chargesActiveIds = isAbsent(user.charges_actives_ids) ? [] : user.charges_actives_ids;

@@ -1,9 +1,10 @@
 /** The start checks and the payment branch choice, apart from the service so they can be read alone. */
 
 import { CardListEntry } from '../../core/models/card.models';
-import { Charger, Socket, isEmptyValue, isFlagOn, readNumber } from '../../core/models/charger.models';
+import { Charger, Socket, isFlagOn, readNumber } from '../../core/models/charger.models';
 import { PAYMENT_KIND_CARD, PAYMENT_KIND_WALLET } from '../../core/models/payment.models';
 import { VehicleRecord } from '../../core/models/user.models';
+import { isMissingOrBlankText } from '../../core/page-kit/reply-values';
 
 /** What the start of a session reads and sets on the home page. */
 export interface StartPage {
@@ -43,7 +44,7 @@ export interface StartContext {
 
 /** A limit counts as chosen unless it is none or the empty text. */
 export function limitChosen(value: unknown): boolean {
-  return !isEmptyValue(value);
+  return !isMissingOrBlankText(value);
 }
 
 function priced(page: StartPage): boolean {
@@ -64,7 +65,7 @@ export function failedCheck(page: StartPage, b2b: boolean, ctx: StartContext): S
   if (isFlagOn(charger?.app_disable_temporal)) {
     const texts = charger?.app_disable_temporal_text as Record<string, unknown> | null | undefined;
     const own = texts && typeof texts === 'object' ? texts[String(ctx.language ?? '')] : undefined;
-    return { chargerText: isEmptyValue(own) ? '' : String(own) };
+    return { chargerText: isMissingOrBlankText(own) ? '' : String(own) };
   }
   if (!reserve && !isFlagOn(charger?.near)) {
     return { tooFar: true };
@@ -115,7 +116,7 @@ export function socketAnswer(reply: unknown, noReply: boolean, cardCode: unknown
   if (!hasError && state === 0) {
     return 'free';
   }
-  const ownCard = !isEmptyValue(cardCode) && !isEmptyValue(reply['tag_reservation']) && String(reply['tag_reservation']) === String(cardCode);
+  const ownCard = !isMissingOrBlankText(cardCode) && !isMissingOrBlankText(reply['tag_reservation']) && String(reply['tag_reservation']) === String(cardCode);
   return state === 2 && ownCard ? 'free' : 'busy';
 }
 

@@ -22,6 +22,22 @@ class HostComponent {
   start: HeaderStart = 'menu';
 }
 
+/** A page whose buttons show only sometimes, with a bar below the toolbar. */
+@Component({
+  imports: [PageHeaderComponent, IonButtons, IonButton],
+  template: `
+    <app-page-header titleKey="T.KEY" start="back" defaultHref="list">
+      @if (shown) {
+        <ion-buttons slot="end"><ion-button class="own">x</ion-button></ion-buttons>
+      }
+      <div class="below">bar</div>
+    </app-page-header>
+  `,
+})
+class ConditionalHostComponent {
+  shown = true;
+}
+
 function mount(change: Partial<HostComponent>) {
   TestBed.configureTestingModule({
     imports: [HostComponent],
@@ -58,5 +74,21 @@ describe('PageHeaderComponent', () => {
     const title = root.querySelector('ion-title') as HTMLElement;
     expect(text(title)).toBe('<img src=x onerror="window.hit=1">T.KEY');
     expect(title.querySelector('img')).toBeNull();
+  });
+
+  it('takes buttons behind a condition at the end and other rows below the toolbar', () => {
+    TestBed.configureTestingModule({
+      imports: [ConditionalHostComponent],
+      providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: LayoutService, useValue: {} }],
+    });
+    const fixture = TestBed.createComponent(ConditionalHostComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-header > ion-toolbar > ion-buttons[slot=end] .own')).not.toBeNull();
+    expect(root.querySelector('ion-header > .below')).not.toBeNull();
+    expect((root.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe('list');
+    fixture.componentInstance.shown = false;
+    fixture.detectChanges();
+    expect(root.querySelector('.own')).toBeNull();
   });
 });

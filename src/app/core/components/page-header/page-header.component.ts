@@ -9,7 +9,8 @@ export type HeaderStart = 'menu' | 'back' | 'none';
 
 /**
  * The standard page header: the edition's menu colours, the menu or back button, the translated
- * title, and the page's own buttons projected as `<ion-buttons slot="end">`.
+ * title, and the page's own buttons projected as `<ion-buttons slot="end">`; anything else projected
+ * (a scanner bar, a search toolbar) goes below the toolbar, inside the header.
  */
 @Component({
   selector: 'app-page-header',
@@ -34,6 +35,7 @@ export type HeaderStart = 'menu' | 'back' | 'none';
         }
         <ng-content select="[slot=end]"></ng-content>
       </ion-toolbar>
+      <ng-content></ng-content>
     </ion-header>
   `,
   styles: [':host { display: block; position: relative; z-index: 10; }'],

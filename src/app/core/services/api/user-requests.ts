@@ -2,27 +2,18 @@ import { JsonReply, QueryValue } from '../../models/api.models';
 import { BillingUser, SignUpRecord, UserRecord } from '../../models/user.models';
 import { encodeQueryValue } from './api-transport';
 import { ChargerRequests } from './charger-requests';
+import { isFlagOn, isPresent } from '../../page-kit/reply-values';
 
 type Params = [string, QueryValue][];
 
-/** Set: the key is there with a value that is not null; an empty text counts as set. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** The back end sends its truth values as booleans, 1 or texts. */
-function isTrue(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
 /** A parameter that is always sent: a missing value goes empty. */
 export function orEmpty(value: unknown): QueryValue {
-  return isSet(value) ? (value as QueryValue) : '';
+  return isPresent(value) ? (value as QueryValue) : '';
 }
 
 /** The sign-up's 36 parameters, in the order the back end reads them. */
 export function signUpParams(record: SignUpRecord, language: unknown, domainId: unknown): Params {
-  const billing = isTrue(record.billing_user);
+  const billing = isFlagOn(record.billing_user);
   const params: Params = [
     ['email', orEmpty(record.email)],
     ['password', orEmpty(record.password)],
@@ -50,7 +41,7 @@ export function signUpParams(record: SignUpRecord, language: unknown, domainId: 
     ['vehicle_model', orEmpty(record.vehicle_model)],
     ['domain_id', orEmpty(domainId)],
     // The consent to promotional messages only counts once the privacy question was answered.
-    ['notify_commercial', isSet(record.privacy_policy) ? (record.notify_commercial ?? false) : 'false'],
+    ['notify_commercial', isPresent(record.privacy_policy) ? (record.notify_commercial ?? false) : 'false'],
     ['privacy_policy', record.privacy_policy ?? 'false'],
   ];
   if (billing) {
@@ -64,7 +55,7 @@ export function signUpParams(record: SignUpRecord, language: unknown, domainId: 
     );
   }
   params.push(['billing_user', billing ? 'true' : 'false']);
-  if (isSet(record.id_apple_user) && record.id_apple_user !== '') {
+  if (isPresent(record.id_apple_user) && record.id_apple_user !== '') {
     params.push(['id_apple_user', record.id_apple_user]);
   }
   params.push(['confirm', record.confirm ?? 'false']);
@@ -107,14 +98,14 @@ const BILLING_KEYS: readonly [param: string, key: keyof BillingUser][] = [
 export function profileParams(user: UserRecord, userId: unknown, domainId: unknown): Params {
   const params: Params = [];
   const addWhenSet = (name: string, value: unknown) => {
-    if (isSet(value)) {
+    if (isPresent(value)) {
       params.push([name, value as QueryValue]);
     }
   };
   for (const key of PROFILE_KEYS) {
     addWhenSet(key, user[key]);
   }
-  params.push(['is_public_administration', isTrue(user.is_public_administration) ? 'true' : 'false']);
+  params.push(['is_public_administration', isFlagOn(user.is_public_administration) ? 'true' : 'false']);
   addWhenSet('dir3', user.dir3);
   addWhenSet('vehicle_brand', user.vehicle_brand);
   addWhenSet('vehicle_model', user.vehicle_model);

@@ -1,5 +1,6 @@
-import { isEmptyValue as blank, isFlagOn, sameId } from '../../models/charger.models';
+import { isFlagOn, sameId } from '../../models/charger.models';
 import { UtilsService } from '../utils.service';
+import { isMissingOrBlankText } from '../../page-kit/reply-values';
 
 const IMGS = 'assets/imgs/';
 
@@ -79,7 +80,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
 };
 
 function wholeNumber(value: unknown): number | null {
-  if (blank(value)) {
+  if (isMissingOrBlankText(value)) {
     return null;
   }
   const n = Number(String(value).trim());
@@ -88,7 +89,7 @@ function wholeNumber(value: unknown): number | null {
 
 /** A tariff date, day/month/year, as 00:00:00 local time of that day; null when it is not one. */
 export function readRateDate(text: unknown): Date | null {
-  if (blank(text)) {
+  if (isMissingOrBlankText(text)) {
     return null;
   }
   const parts = String(text).trim().split('/');
@@ -139,25 +140,25 @@ export abstract class ChargerRules {
 
   /** The marker of a charger: the fast image from 50 kW on; nothing for a state outside the table. */
   getIconByStatusAndMaxPower(status: unknown, powerMax: unknown): string | undefined {
-    const entry = blank(status) ? undefined : this.icons[String(status).trim()];
+    const entry = isMissingOrBlankText(status) ? undefined : this.icons[String(status).trim()];
     if (!entry) {
       return undefined;
     }
-    const power = blank(powerMax) ? NaN : Number(powerMax);
+    const power = isMissingOrBlankText(powerMax) ? NaN : Number(powerMax);
     return power >= FAST_POWER_KW ? entry.icon_fast : entry.icon;
   }
 
   /** An unknown connector gives the plain Schuko image; a known one in an unknown state gives none. */
   getSocketImage(connectorCode: unknown, state: unknown): string | undefined {
-    const byState = blank(connectorCode) ? undefined : this.socketImages[String(connectorCode).trim()];
+    const byState = isMissingOrBlankText(connectorCode) ? undefined : this.socketImages[String(connectorCode).trim()];
     if (!byState) {
       return UNKNOWN_SOCKET_IMAGE;
     }
-    return blank(state) ? undefined : byState[String(state).trim()];
+    return isMissingOrBlankText(state) ? undefined : byState[String(state).trim()];
   }
 
   getSocketStatusMessage(idStatus: unknown): string | undefined {
-    return blank(idStatus) ? undefined : this.socketStatus[String(idStatus).trim()];
+    return isMissingOrBlankText(idStatus) ? undefined : this.socketStatus[String(idStatus).trim()];
   }
 
   /**
@@ -173,7 +174,7 @@ export abstract class ChargerRules {
     if (sameId(status, 0)) {
       return false;
     }
-    if (sameId(status, 1) && !blank(socket.charger_graph_id) && sameId(socket.id_user_charge, userId)) {
+    if (sameId(status, 1) && !isMissingOrBlankText(socket.charger_graph_id) && sameId(socket.id_user_charge, userId)) {
       return false;
     }
     if (sameId(status, 2) && sameId(socket.id_user_reservation, userId)) {

@@ -7,6 +7,7 @@ import { BrowserHandle, InAppBrowserAdapter } from '../../device/in-app-browser.
 import { encodeQueryValue } from '../api/api-transport';
 import { openableLink } from '../../markup';
 import { UtilsState } from './utils-state';
+import { isFlagOn } from '../../page-kit/reply-values';
 
 /** What the in-app browser is given unless a caller says otherwise. */
 export const DEFAULT_BROWSER_OPTIONS: Readonly<Record<string, string>> = {
@@ -43,10 +44,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 function isZero(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) === 0;
-}
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
 }
 
 /** Navigation to the common pages, links, dates and durations, and the profile checks. */
@@ -305,7 +302,7 @@ export class UtilsHelpers extends UtilsState {
       if (this.checkRequiredField('billing_user.reg_company', requiredFields) && lacks('reg_company')) {
         return false;
       }
-    } else if (isTrue(user.is_public_administration) && blank('dir3')) {
+    } else if (isFlagOn(user.is_public_administration) && blank('dir3')) {
       return false;
     }
     return true;

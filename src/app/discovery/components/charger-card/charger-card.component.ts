@@ -1,7 +1,7 @@
 import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, booleanAttribute, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
-import { Charger, isEmptyValue } from '../../../core/models/charger.models';
+import { Charger } from '../../../core/models/charger.models';
 import { imageAddress } from '../../../core/markup';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
@@ -17,6 +17,7 @@ import {
   noCommunicationNotice,
   temporaryDisableText,
 } from './charger-card.rules';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /**
  * One charger as the lists and the map's panel show it: the header, the operator's logo, the socket
@@ -66,7 +67,7 @@ export class ChargerCardComponent {
 
   get logoUrl(): string {
     const url = this.charger?.domain_logo_url;
-    return isEmptyValue(url) ? '' : (imageAddress(String(url)) ?? '');
+    return isMissingOrBlankText(url) ? '' : (imageAddress(String(url)) ?? '');
   }
 
   get operator(): string {

@@ -1,4 +1,6 @@
-import { Charger, PAYMENT_WALLET, chargerPaymentMethods, isEmptyValue, isFlagOn, sameId } from '../../../core/models/charger.models';
+import { Charger, PAYMENT_WALLET, chargerPaymentMethods, isFlagOn, sameId } from '../../../core/models/charger.models';
+import * as reply from '../../../core/page-kit/reply-values';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** The no-communication notice a card shows, by text key. */
 export type NoCommunicationNotice =
@@ -17,23 +19,22 @@ const MAKER_EDITION = 'KORTIVA';
 
 /** A value that the back end sends for "not set": absent, false, 0 or empty. */
 function isUnset(value: unknown): boolean {
-  if (isEmptyValue(value) || value === false || value === 0) {
+  if (isMissingOrBlankText(value) || value === false || value === 0) {
     return true;
   }
   const text = String(value).trim().toLowerCase();
   return text === '0' || text === 'false';
 }
 
-/** The disabled layer lies over the body when `app_disable_temporal` is 1. */
+/** The disabled layer lies over the body when the flag `app_disable_temporal` is on (the home page's rule too). */
 export function isTemporarilyDisabled(charger: Partial<Charger> | null | undefined): boolean {
-  const value = charger?.app_disable_temporal;
-  return value === true || (!isEmptyValue(value) && Number(value) === 1);
+  return reply.isFlagOn(charger?.app_disable_temporal);
 }
 
 /** The disabled text in the user's language; empty when that language has none. */
 export function temporaryDisableText(charger: Partial<Charger> | null | undefined, language: unknown): string {
   const texts = charger?.app_disable_temporal_text;
-  if (typeof texts !== 'object' || texts === null || isEmptyValue(language)) {
+  if (typeof texts !== 'object' || texts === null || isMissingOrBlankText(language)) {
     return '';
   }
   const key = String(language);
@@ -100,11 +101,11 @@ export function socketCount(charger: Partial<Charger> | null | undefined): numbe
  */
 export function searchChargers<T extends Partial<Charger>>(chargers: readonly T[] | null | undefined, text: unknown): T[] {
   const list = Array.isArray(chargers) ? chargers : [];
-  const wanted = typeof text === 'string' ? text : isEmptyValue(text) ? '' : String(text);
+  const wanted = typeof text === 'string' ? text : isMissingOrBlankText(text) ? '' : String(text);
   if (wanted === '') {
     return [...list];
   }
   const upper = wanted.toUpperCase();
-  const holds = (value: unknown) => (typeof value === 'string' ? value : isEmptyValue(value) ? '' : String(value)).toUpperCase().includes(upper);
+  const holds = (value: unknown) => (typeof value === 'string' ? value : isMissingOrBlankText(value) ? '' : String(value)).toUpperCase().includes(upper);
   return list.filter((charger) => holds(charger?.name) || holds(charger?.address));
 }

@@ -1,7 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
-import { Charger, isEmptyValue } from '../../../core/models/charger.models';
+import { Charger } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { UtilsService } from '../../../core/services/utils.service';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** One operator logo of the strip; `link` is empty for a logo that does not react. */
 export interface OperatorLogo {
@@ -10,7 +11,7 @@ export interface OperatorLogo {
 }
 
 function text(value: unknown): string {
-  return isEmptyValue(value) ? '' : String(value);
+  return isMissingOrBlankText(value) ? '' : String(value);
 }
 
 /**

@@ -4,7 +4,7 @@ import { IonItemSliding, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { build, chevronForwardCircle, navigate, star, starOutline, warning } from 'ionicons/icons';
 import { RESULT_JSON } from '../../../core/models/api.models';
-import { Charger, isEmptyValue, isFlagOn } from '../../../core/models/charger.models';
+import { Charger, isFlagOn } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
@@ -15,6 +15,8 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
 import { escapeHtml } from '../../../core/markup';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
+import { PageKitService } from '../../../core/page-kit';
 
 /** The value times 10^decimals, shifted in decimal notation so that 0.2505 gives 250.5, not 250.4999... */
 function shift(value: number, decimals: number): number {
@@ -24,7 +26,7 @@ function shift(value: number, decimals: number): number {
 
 /** The distance as the header writes it: metres below 1 km, else km with one decimal; empty when unknown. */
 export function distanceText(distance: unknown): string {
-  if (isEmptyValue(distance)) {
+  if (isMissingOrBlankText(distance)) {
     return '';
   }
   const km = Number(distance);
@@ -55,6 +57,7 @@ export class ChargerHeaderComponent {
   layout = inject(LayoutService);
   alert = inject(AlertService);
   slack = inject(LoggerService);
+  kit = inject(PageKitService);
   location = inject(LocationService);
   navCtrl = inject(NavController);
   router = inject(Router);
@@ -92,7 +95,7 @@ export class ChargerHeaderComponent {
   get isFavourite(): boolean {
     const id = Number(this.charger?.id_charger);
     return (
-      !isEmptyValue(this.charger?.id_charger) &&
+      !isMissingOrBlankText(this.charger?.id_charger) &&
       Array.isArray(this.utils.favChargers) &&
       this.utils.favChargers.some((fav) => Number(fav) === id)
     );
@@ -113,7 +116,7 @@ export class ChargerHeaderComponent {
   }
 
   showSatAvailable(chargerId: unknown): void {
-    const id = escapeHtml(isEmptyValue(chargerId) ? '' : String(chargerId));
+    const id = escapeHtml(isMissingOrBlankText(chargerId) ? '' : String(chargerId));
     void this.alert.show(this.utils.TranslateInfoParam('ALERTS.', 'SAT_AVAILABLE', { chargerId: id }) ?? '');
   }
 
@@ -130,7 +133,7 @@ export class ChargerHeaderComponent {
   }
 
   GoToAddTicket(charger: Charger): void {
-    if (isEmptyValue(this.utils.userId)) {
+    if (isMissingOrBlankText(this.utils.userId)) {
       void this.GoCharger(charger?.id_charger);
       return;
     }
@@ -143,21 +146,18 @@ export class ChargerHeaderComponent {
     if (!(await this.alert.showConfirmTranslate(question))) {
       return false;
     }
-    if (isEmptyValue(this.utils.userId) || isEmptyValue(this.utils.userToken)) {
+    if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       void this.alert.showTranslate('ALERTS.FIRST_LOGIN');
       return false;
     }
-    void this.utils.Spinner();
-    await this.utils.delay(100);
-    const reply = this.api.MarkChargerAsFavorite(charger?.id_charger, mark);
-    await this.utils.dismissAll();
+    const reply = await this.kit.withOverlay(() => this.api.MarkChargerAsFavorite(charger?.id_charger, mark));
 
     if (classifyReply(reply) === 'error') {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG') ?? '', true);
+      this.kit.showFailure('error');
       return false;
     }
     if (isNoReply(reply) || typeof reply !== 'object' || !(RESULT_JSON in reply)) {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER') ?? '', true);
+      this.kit.showFailure('none');
       return false;
     }
     if (Number(reply[RESULT_JSON]) !== 1) {

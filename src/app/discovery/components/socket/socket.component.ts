@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { alarm, alertCircle } from 'ionicons/icons';
-import { CONNECTOR_SWITCHES, Charger, Socket, isEmptyValue, restKind } from '../../../core/models/charger.models';
+import { CONNECTOR_SWITCHES, Charger, Socket, restKind } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { AlertService } from '../../../core/services/alert.service';
 import { ChargerService } from '../../../core/services/charger.service';
@@ -10,6 +10,7 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 
 /** The connector as people know it: the record's name, else the filter's label for its code, else the code. */
 export function connectorName(socket: Pick<Socket, 'connector_type_code'> & { connector_type_name?: unknown } | undefined): string {
@@ -80,7 +81,7 @@ export class SocketComponent {
   }
 
   get status(): string {
-    return isEmptyValue(this.socket?.id_status) ? '' : String(this.socket.id_status).trim();
+    return isMissingOrBlankText(this.socket?.id_status) ? '' : String(this.socket.id_status).trim();
   }
 
   /** The connector type, which the picture alone shows: the record's name for it, else its code. */
@@ -94,13 +95,13 @@ export class SocketComponent {
 
   /** The socket is neither free, nor charging or reserved for this user, wherever the user stands. */
   get showBell(): boolean {
-    return !isEmptyValue(this.utils.userId) && this.chargerService.checkDisabledSocket(this.charger, this.socket, true);
+    return !isMissingOrBlankText(this.utils.userId) && this.chargerService.checkDisabledSocket(this.charger, this.socket, true);
   }
 
   get subscribed(): boolean {
     const list = this.utils.userInfo?.user?.listSubscribeAvailable;
     const id = Number(this.socket?.id_socket);
-    return Array.isArray(list) && !isEmptyValue(this.socket?.id_socket) && list.some((entry) => Number(entry) === id);
+    return Array.isArray(list) && !isMissingOrBlankText(this.socket?.id_socket) && list.some((entry) => Number(entry) === id);
   }
 
   /** At most one clock: an occupied socket's unless a session id is known, or a reserved one's. */
@@ -109,7 +110,7 @@ export class SocketComponent {
     if (!s) {
       return null;
     }
-    if (this.status === '1' && isEmptyValue(s.charger_graph_id)) {
+    if (this.status === '1' && isMissingOrBlankText(s.charger_graph_id)) {
       const kind = restKind(s.charger_graph_rest);
       if (kind === 'idle') {
         return { kind: 'nudge', color: CLOCK_IDLE };
@@ -119,14 +120,14 @@ export class SocketComponent {
       }
       return timeClock(s.charger_graph_rest);
     }
-    if (this.status === '2' && isEmptyValue(s.reservation_id)) {
+    if (this.status === '2' && isMissingOrBlankText(s.reservation_id)) {
       return timeClock(s.reservation_rest);
     }
     return null;
   }
 
   get showReservation(): boolean {
-    return this.status === '2' && !isEmptyValue(this.socket?.reservation_id);
+    return this.status === '2' && !isMissingOrBlankText(this.socket?.reservation_id);
   }
 
   get showRateLink(): boolean {
@@ -155,7 +156,7 @@ export class SocketComponent {
   /** The reservation price per minute; 0 when the record gives none. */
   get reservationAmount(): string | number {
     const price = this.socket?.price_time_min_reservation;
-    return isEmptyValue(price) || Number(price) === 0 ? 0 : price!;
+    return isMissingOrBlankText(price) || Number(price) === 0 ? 0 : price!;
   }
 
   GoCharger(chargerId: unknown, socketNumber: unknown): Promise<boolean> {

@@ -10,6 +10,7 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { ScannerComponent } from '../../../session/components/scanner-bar/scanner.component';
 import { TILES_PER_STRIP, fixArrows, searchChargers, socketCount } from '../../components/charger-card/charger-card.rules';
+import { PageKitService } from '../../../core/page-kit';
 
 /** What the toolkit hands to the refresher and the infinite scroll. */
 interface CompletableEvent {
@@ -36,6 +37,7 @@ export class ListPage {
   chargerService = inject(ChargerService);
   alert = inject(AlertService);
   slack = inject(LoggerService);
+  kit = inject(PageKitService);
 
   @ViewChild(ScannerComponent) scanner?: ScannerComponent;
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
@@ -194,7 +196,7 @@ export class ListPage {
   }
 
   private connectionAlert(): void {
-    this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
+    this.kit.showFailure('none');
   }
 }
 

@@ -19,6 +19,7 @@ import { TILES_PER_STRIP, fixArrows, socketCount } from '../../components/charge
 import { MAX_CLUSTER_ZOOM, PLACE_ZOOM, firstZoom, markerPosition } from './map-rules';
 import { loadLeafletStyles } from './leaflet-styles';
 import { PlaceSearchBinding } from './place-search';
+import { PageKitService } from '../../../core/page-kit';
 
 const STEP_DELAY_MS = 100;
 const ARROWS_DELAY_MS = 500;
@@ -72,6 +73,7 @@ export class MapPage implements OnDestroy {
   chargerService = inject(ChargerService);
   location = inject(LocationService);
   slack = inject(LoggerService);
+  kit = inject(PageKitService);
   geocoder = inject(GeocoderAdapter);
   zone = inject(NgZone);
   translate = inject(TranslateService);
@@ -126,7 +128,7 @@ export class MapPage implements OnDestroy {
     try {
       await this.chargerService.getChargerListMap(force);
     } catch {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
+      this.kit.showFailure('none');
       // Nothing more will happen behind the overlay, so it goes at once.
       await this.utils.dismissAll();
       return;

@@ -1,6 +1,7 @@
 import { Rate, RateConditional, RatePeriod, limitsForRate } from '../../../core/models/rate.models';
 import { Socket } from '../../../core/models/charger.models';
 import { escapeHtml } from '../../../core/markup';
+import { isBlank } from '../../../core/page-kit/reply-values';
 
 /** One price line: a title on the first line of a group only, then the price and its unit text. */
 export interface PriceLine {
@@ -72,10 +73,9 @@ const PERIODICITIES: Record<string, [string, string]> = {
 const own = (table: object, key: unknown) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
 
-const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
-const above0 = (value: unknown) => !blank(value) && Number(value) > 0;
+const above0 = (value: unknown) => !isBlank(value) && Number(value) > 0;
 /** "Not 0": an absent price shows no line either. */
-const notZero = (value: unknown) => !blank(value) && Number(value) !== 0;
+const notZero = (value: unknown) => !isBlank(value) && Number(value) !== 0;
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -149,7 +149,7 @@ function conditionalView(t: Lookup, c: RateConditional): ConditionalView {
 }
 
 function periodView(t: Lookup, time: (value: unknown) => string, p: RatePeriod): PeriodView {
-  const title = blank(p?.title) ? t('RATES.PERIOD') : text(p.title);
+  const title = isBlank(p?.title) ? t('RATES.PERIOD') : text(p.title);
   return {
     lines: priceLines(
       title,
@@ -184,7 +184,7 @@ export function limitViews(t: Lookup, limits: unknown, idRate: unknown): LimitVi
 }
 
 export function rateView(t: Lookup, time: (value: unknown) => string, rate: Rate, limits: unknown): RateView {
-  const title = blank(rate?.title) ? t('RATES.RATE') : text(rate.title);
+  const title = isBlank(rate?.title) ? t('RATES.RATE') : text(rate.title);
   return {
     lines: priceLines(
       title,
@@ -200,7 +200,7 @@ export function rateView(t: Lookup, time: (value: unknown) => string, rate: Rate
     minPrice: above0(rate?.min_price) ? (rate.min_price as number) : null,
     maxPrice: above0(rate?.max_price) ? (rate.max_price as number) : null,
     periods: list<RatePeriod>(rate?.periods).map((p) => periodView(t, time, p)),
-    additionalInfo: blank(rate?.additional_info) ? null : text(rate.additional_info),
+    additionalInfo: isBlank(rate?.additional_info) ? null : text(rate.additional_info),
     limits: limitViews(t, limits, rate?.id_rate),
   };
 }

@@ -15,13 +15,10 @@ import { countStartedCharge } from '../../../core/services/started-charges';
 import { UtilsService } from '../../../core/services/utils.service';
 import { PaymentRecoveryService, usableAccount } from '../../services/payment-recovery.service';
 import { InstructionCard, instructionCards } from './instruction-cards';
+import { isBlank as blank } from '../../../core/page-kit/reply-values';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
 }
 
 /**

@@ -7,6 +7,9 @@ import {
   calculateEstimatedLeftEnergy,
   calculateEstimatedLeftTime,
   chargePoints,
+  leftTexts,
+  meterInterval,
+  powerKw,
   updateCounter,
   utcDateTime,
   utcHourMinute,
@@ -227,5 +230,38 @@ describe('chart points', () => {
     expect('percentCar' in result).toBe(false);
     // An open session without samples has no end yet: its start alone.
     expect(chargePoints(record({ charger_periods: [] }), h).points).toHaveLength(1);
+  });
+});
+
+describe('the texts of what is left', () => {
+  it.each([
+    ['both received', { leftEnergy: '4.50', leftTime: '20 min' }, { energy: '4.50', energyIsEstimate: false, time: '20 min', timeIsEstimate: false }],
+    ['none received: the estimates', { leftEnergy: '-', leftEnergyEstimated: 12, leftTime: '-', leftTimeEstimated: '> 4 h.' }, { energy: '12', energyIsEstimate: true, time: '> 4 h.', timeIsEstimate: true }],
+    ['nothing known', {}, { energy: undefined, energyIsEstimate: true, time: undefined, timeIsEstimate: true }],
+  ])('%s', (_name, figures, texts) => {
+    expect(leftTexts({ amountCont: '-', ...figures } as LiveFigures)).toEqual(texts);
+  });
+});
+
+describe('the power and the meter interval', () => {
+  it.each([
+    [{ runtime_power: 7400 }, '7.40'],
+    [{ runtime_power: '' }, '0.00'],
+    [{ runtime_power: 'x' }, '0.00'],
+    [undefined, '0.00'],
+  ])('power of %j: %s kW', (record, kw) => {
+    expect(powerKw(record as Pick<ChargerGraph, 'runtime_power'> | undefined)).toBe(kw);
+  });
+
+  it.each([
+    [30, { seconds: 30, disabled: false }],
+    ['60', { seconds: 60, disabled: false }],
+    [0, { disabled: true }],
+    ['0', { disabled: true }],
+    ['', {}],
+    [undefined, {}],
+    [-5, {}],
+  ])('meter interval %j', (value, meter) => {
+    expect(meterInterval(value)).toEqual(meter);
   });
 });

@@ -1,4 +1,5 @@
 import { ChargerGraph, ChargerPeriod } from '../../../core/models/charger.models';
+import { isBlank } from '../../../core/page-kit/reply-values';
 
 /** The shared date and duration helpers the figures are worked out with (those of UtilsService). */
 export interface FigureHelpers {
@@ -45,10 +46,6 @@ export interface LiveFigures {
 /** One point of the consumption chart: milliseconds since the epoch (UTC) and kWh. */
 export type ChartPoint = [number, number];
 
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
 /** A whole number, as the back end's limits are read; none when it is not one. */
 function whole(value: unknown): number | undefined {
   const n = parseInt(String(value), 10);
@@ -56,7 +53,7 @@ function whole(value: unknown): number | undefined {
 }
 
 function amountOf(value: unknown): number {
-  const n = blank(value) ? 0 : Number(value);
+  const n = isBlank(value) ? 0 : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -74,10 +71,10 @@ function samplesOf(record: ChargerGraph): ChargerPeriod[] {
 
 /** The record step: everything but the per-second counter and the chart. */
 export function applyRecord(f: LiveFigures, record: ChargerGraph, open: boolean, now: Date, h: FigureHelpers): void {
-  if (!blank(record.charging_time)) {
+  if (!isBlank(record.charging_time)) {
     f.timeSelected = whole(record.charging_time);
   }
-  if (!blank(record.charging_energy)) {
+  if (!isBlank(record.charging_energy)) {
     f.energySelected = whole(record.charging_energy);
   }
   f.start = h.getDate(record.session_start_at);
@@ -86,11 +83,11 @@ export function applyRecord(f: LiveFigures, record: ChargerGraph, open: boolean,
 
   let elapsed = 0;
   if (open) {
-    const minutes = blank(record.charging_time) ? undefined : whole(record.charging_time);
+    const minutes = isBlank(record.charging_time) ? undefined : whole(record.charging_time);
     f.chargingEndDate = minutes ? new Date(f.start.getTime() + minutes * 60_000) : undefined;
     elapsed = h.timeDifference(f.start, now);
     f.chargingTime = h.getPrettyTimeMin(elapsed);
-    const consumed = blank(record.amount_consumed) ? NaN : Number(record.amount_consumed);
+    const consumed = isBlank(record.amount_consumed) ? NaN : Number(record.amount_consumed);
     f.amountCont = Number.isFinite(consumed) ? consumed : '-';
   } else {
     f.chargingTime = h.getPrettyTimeMin(total);
@@ -153,7 +150,7 @@ export function calculateEstimatedLeftEnergy(record: ChargerGraph, end: Date, no
   }
   const hours = (end.getTime() - now.getTime()) / 1000 / 3600;
   const kwh = (Number(record.runtime_power) / 1000) * hours;
-  if (blank(record.runtime_power) || !Number.isFinite(kwh)) {
+  if (isBlank(record.runtime_power) || !Number.isFinite(kwh)) {
     return undefined;
   }
   if (kwh > 100) {
@@ -176,7 +173,7 @@ export function calculateEstimatedLeftTime(
   if (!(left > 0)) {
     return previous;
   }
-  const kw = blank(record.runtime_power) ? NaN : Number(record.runtime_power) / 1000;
+  const kw = isBlank(record.runtime_power) ? NaN : Number(record.runtime_power) / 1000;
   if (!(kw > 0)) {
     return undefined;
   }
@@ -189,7 +186,7 @@ export function calculateEstimatedLeftTime(
 
 /** A back-end time text read as UTC, so the chart shows its wall-clock time whatever the phone's zone. */
 export function convertDatesToArrays(text: unknown, h: Pick<FigureHelpers, 'ConvertDate'>): number {
-  if (blank(text)) {
+  if (isBlank(text)) {
     return NaN;
   }
   return Date.parse(h.ConvertDate(String(text)).replace(' ', 'T'));
@@ -215,7 +212,7 @@ export function chargePoints(
       ...samples.map((s): ChartPoint => [convertDatesToArrays(s.session_start_at, h), parseInt(String(s.energy), 10) / 1000]),
     ];
     const battery = samples[samples.length - 1].percent_battery;
-    const percent = blank(battery) ? NaN : parseInt(String(battery), 10);
+    const percent = isBlank(battery) ? NaN : parseInt(String(battery), 10);
     result = { points, percentCar: Number.isFinite(percent) ? percent / 100 : undefined };
   } else {
     points = [start, [convertDatesToArrays(record.session_end_at, h), amountOf(record.energy) / 1000]];
@@ -237,4 +234,41 @@ export function utcHourMinute(ms: number): string {
 export function utcDateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${utcHourMinute(ms)}`;
+}
+
+/** What is left of the session, as received or else as estimated. */
+export interface LeftTexts {
+  energy?: string;
+  energyIsEstimate: boolean;
+  time?: string;
+  timeIsEstimate: boolean;
+}
+
+export function leftTexts(f: LiveFigures): LeftTexts {
+  const energyKnown = f.leftEnergy !== undefined && f.leftEnergy !== '-';
+  const timeKnown = f.leftTime !== undefined && f.leftTime !== '-';
+  return {
+    energy: energyKnown ? f.leftEnergy : f.leftEnergyEstimated === undefined ? undefined : String(f.leftEnergyEstimated),
+    energyIsEstimate: !energyKnown,
+    time: timeKnown ? f.leftTime : f.leftTimeEstimated,
+    timeIsEstimate: !timeKnown,
+  };
+}
+
+/** The current power in kW with two decimals; 0 when the record has none. */
+export function powerKw(record: Pick<ChargerGraph, 'runtime_power'> | undefined): string {
+  const w = Number(record?.runtime_power);
+  return (Number.isFinite(w) ? w / 1000 : 0).toFixed(2);
+}
+
+/** The charger's meter interval: a refetch period above 0; exactly 0 means no meter values while a session runs. */
+export function meterInterval(value: unknown): { seconds?: number; disabled?: boolean } {
+  if (isBlank(value)) {
+    return {};
+  }
+  const seconds = Number(value);
+  if (seconds > 0) {
+    return { seconds, disabled: false };
+  }
+  return seconds === 0 ? { disabled: true } : {};
 }

@@ -2,70 +2,31 @@ import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/co
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  batteryCharging,
-  batteryFull,
-  car,
-  card,
-  cash,
-  flash,
-  handRight,
-  hourglass,
-  pause,
-  play,
-  speedometer,
-  square,
-  stopwatch,
-  time,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { Chart } from 'chart.js';
 import { Charger, ChargerGraph, Flag, Socket, sameId } from '../../../core/models/charger.models';
 import { TransactionEvent } from '../../../core/models/push.models';
+import { PageKitService, PageTimers, isBlank, isNonZeroFlag, isRecord } from '../../../core/page-kit';
 import { wholeNumberText } from '../../../core/markup';
 import { ApiProvider } from '../../../core/services/api.provider';
-import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { drawConsumptionChart } from './charge-chart';
-import { ChartPoint, LiveFigures, applyRecord, chargePoints, updateCounter, utcDateTime } from './charge-figures';
+import { ChartPoint, LeftTexts, LiveFigures, chargePoints, leftTexts, meterInterval, powerKw, updateCounter, utcDateTime } from './charge-figures';
+import { CHARGE_ICONS } from './charge-icons';
+import { applyReply, readSession } from './charge-record';
+import { confirmStop, sendStop } from './charge-stop';
 
-/** The refetch period while a stop waits for the session's end. */
-const STOPPING_INTERVAL_S = 2;
 const DEFAULT_INTERVAL_S = 60;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
-/** True, a non-zero number or a non-empty text (other than "false"). */
-function isSet(value: Flag | null | undefined): boolean {
-  if (typeof value === 'string') {
-    return value.trim() !== '' && value !== 'false' && value !== '0';
-  }
-  return value === true || (typeof value === 'number' && value !== 0);
-}
-
-/** The session record, unless the reply is none, an error or lacks the start time. */
-function usableRecord(reply: unknown): ChargerGraph | null {
-  if (classifyReply(reply as never) !== 'ok' || !isRecord(reply) || blank(reply['session_start_at'])) {
-    return null;
-  }
-  return reply as unknown as ChargerGraph;
-}
 
 /**
  * One charging session, live while it runs: the record refetched at the charger's meter interval,
  * the counters every second, the chart on every reply, the stop with its retries; and the final
- * figures, ticket and invoice once it has ended.
+ * figures, ticket and invoice once it has ended. The figures are one record worked out by
+ * charge-figures.ts; the tickers and waits are the page's `PageTimers`.
  */
 @Component({
   selector: 'app-charge',
@@ -73,7 +34,7 @@ function usableRecord(reply: unknown): ChargerGraph | null {
   styleUrls: ['./charge.page.scss'],
   standalone: false,
 })
-export class ChargePage implements LiveFigures, OnDestroy {
+export class ChargePage implements OnDestroy {
   layout = inject(LayoutService);
   api = inject(ApiProvider);
   utils = inject(UtilsService);
@@ -85,6 +46,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
   route = inject(ActivatedRoute);
   platform = inject(Platform);
   alertController = inject(AlertController);
+  kit = inject(PageKitService);
 
   @ViewChild('chartCanvas') chartCanvas?: ElementRef<HTMLCanvasElement>;
 
@@ -111,28 +73,8 @@ export class ChargePage implements LiveFigures, OnDestroy {
   /** The green "Successful charge." banner, from an accepted stop until the page is left. */
   chargeOk = false;
 
-  // Figures of the record and the counter
-  timeSelected?: number;
-  energySelected?: number;
-  start?: Date;
-  chargingEndDate?: Date;
-  chargingTime?: string;
-  leftTime?: string;
-  leftEnergy?: string;
-  leftEnergyEstimated?: string | number;
-  leftTimeEstimated?: string;
-  percentTime?: number;
-  percentEnergy?: number;
-  percentCharge?: number;
-  percentCar?: number;
-  energy?: string;
-  averagePower?: string;
-  amount?: string;
-  amountCont: number | string = '-';
-  sessionStart?: string;
-  sessionEnd?: string;
-  chargeEnd?: string;
-
+  /** The figures of the record and the counter. */
+  figures: LiveFigures = { amountCont: '-' };
   /** The chart's points as text, the canvas's fallback content. */
   chartPoints: string[] = [];
   private chart?: Chart;
@@ -140,74 +82,18 @@ export class ChargePage implements LiveFigures, OnDestroy {
 
   private stopSubscription?: Subscription;
   private resumeSubscription?: Subscription;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  // Each ticker is one chain of one-shot timers; starting a chain makes any older one end at its next step.
-  private counterChain = 0;
-  private refetchChain = 0;
-  private refetchRunning = false;
-  private destroyed = false;
+  readonly timers = new PageTimers();
+  destroyed = false;
   private invoicesAsked = false;
 
   constructor() {
-    addIcons({
-      'arrow-back': arrowBack,
-      'battery-charging': batteryCharging,
-      'battery-full': batteryFull,
-      car,
-      card,
-      cash,
-      flash,
-      'hand-right': handRight,
-      hourglass,
-      pause,
-      play,
-      speedometer,
-      square,
-      stopwatch,
-      time,
-    });
+    addIcons(CHARGE_ICONS);
     const billingType = this.utils.userInfo?.user?.billing_user?.billing_type;
     this.isBillingUser = typeof billingType === 'string' && billingType !== '' && billingType !== 'TICKET';
-    this.readSession();
-    if (!blank(this.chargerGraphId)) {
+    readSession(this);
+    if (!isBlank(this.chargerGraphId)) {
       this.getUserInvoicesTypes();
     }
-  }
-
-  /** The id from the route ("charge/:chargerGraphId") or from the navigation's state. */
-  private readSession(): void {
-    let param: string | null;
-    try {
-      param = this.route.snapshot.paramMap.get('chargerGraphId');
-    } catch {
-      param = null;
-    }
-    if (param !== null) {
-      const id = parseWholeNumber(param);
-      if (id === null) {
-        this.notReceived();
-        this.later(() => this.goBack(), 0);
-        return;
-      }
-      this.chargerGraphId = id;
-      this.firstFetch();
-      return;
-    }
-    const state = this.router.currentNavigation()?.extras?.state;
-    if (!isRecord(state)) {
-      return;
-    }
-    if (blank(state['chargerGraphId'])) {
-      this.notReceived();
-      return;
-    }
-    this.chargerGraphId = state['chargerGraphId'];
-    this.firstFetch();
-  }
-
-  private firstFetch(): void {
-    void this.utils.Spinner();
-    this.later(() => this.checkChargerGraphInfo(true), 100);
   }
 
   ionViewDidEnter(): void {
@@ -216,7 +102,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     // Shown again after another page: a running session goes on live.
     if (this.chargerGraphInfo && this.charging) {
       this.restartCounter();
-      if (!this.refetchRunning) {
+      if (!this.timers.running('refetch')) {
         this.timerUpdateChargerGraph();
       }
       this.subscribeStop();
@@ -226,6 +112,8 @@ export class ChargePage implements LiveFigures, OnDestroy {
   ionViewWillLeave(): void {
     this.timersON = false;
     this.chargeOk = false;
+    this.timers.stop('counter');
+    this.timers.stop('refetch');
     this.unsubscribeStop();
   }
 
@@ -233,7 +121,6 @@ export class ChargePage implements LiveFigures, OnDestroy {
     this.destroyed = true;
     this.timersON = false;
     this.unsubscribeStop();
-    this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.chart?.destroy();
     this.chart = undefined;
@@ -244,44 +131,9 @@ export class ChargePage implements LiveFigures, OnDestroy {
   /** Asks for the record; the page goes on meanwhile and applies the reply when it comes. */
   checkChargerGraphInfo(first = false): void {
     this.api.GetChargerGraph(this.chargerGraphId).then(
-      (reply) => this.applyReply(reply, first),
-      () => this.applyReply(null, first),
+      (reply) => applyReply(this, reply, first),
+      () => applyReply(this, null, first),
     );
-  }
-
-  private applyReply(reply: unknown, first: boolean): void {
-    if (this.destroyed) {
-      return;
-    }
-    const record = usableRecord(reply);
-    if (!record) {
-      void this.utils.dismissAll();
-      this.notReceived();
-      return;
-    }
-    this.chargerGraphInfo = record;
-    this.timeUpdate = 0;
-    this.applyCharger(record);
-    void this.utils.dismissAll();
-
-    this.charging = record.session_end_at === '';
-    if (!this.charging) {
-      this.waitingStopTransaction = false;
-    }
-    this.ticketLink = blank(record.ticket_url) ? '' : String(record.ticket_url);
-    this.generate_invoice = record.generate_invoice;
-    this.paymentCaptured = isSet(record.payment_captured);
-
-    if (this.charging && first) {
-      this.subscribeStop();
-    }
-    if (!this.charging) {
-      this.unsubscribeStop();
-    }
-    this.recordStep(record);
-    if (this.charging && !this.initTimer) {
-      this.timerUpdateChargerGraph();
-    }
   }
 
   /**
@@ -289,85 +141,40 @@ export class ChargePage implements LiveFigures, OnDestroy {
    * the next reply would (a first reply may come before the page has finished appearing).
    */
   private clearMeterDisabled(): void {
-    const interval = this.charger?.meter_values_interval;
-    this.meterDisabled = !blank(interval) && Number(interval) === 0;
-  }
-
-  /** The session's charger, fetched once; its socket image and meter interval on every reply. */
-  private applyCharger(record: ChargerGraph): void {
-    if (!this.charger) {
-      this.charger = this.chargerService.getChargerById(record.charger_id);
-    }
-    const charger = this.charger;
-    if (!charger) {
-      return;
-    }
-    this.socket = this.chargerService.getSocketByNumber(charger.charger_sockets, record.toma);
-    this.imgSocket = this.socket ? this.chargerService.getSocketImage(this.socket.connector_type_code, 4) : undefined;
-    this.applyMeterInterval(charger);
-  }
-
-  /** Above 0: the refetch period; exactly 0: the charger sends no meter values while a session runs. */
-  private applyMeterInterval(charger: Charger): void {
-    const interval = charger.meter_values_interval;
-    if (!blank(interval)) {
-      const seconds = Number(interval);
-      if (seconds > 0) {
-        this.meterValueInterval = seconds;
-        this.meterDisabled = false;
-      } else if (seconds === 0) {
-        this.meterDisabled = true;
-      }
-    }
-  }
-
-  private recordStep(record: ChargerGraph): void {
-    applyRecord(this, record, this.charging, new Date(), this.utils);
-    if (this.charging) {
-      this.restartCounter();
-    }
-    this.createGlobalChart(record);
+    this.meterDisabled = meterInterval(this.charger?.meter_values_interval).disabled === true;
   }
 
   // Tickers
 
-  private restartCounter(): void {
-    const chain = ++this.counterChain;
-    const step = () => {
-      if (chain !== this.counterChain || !this.charging || !this.timersON || !this.chargerGraphInfo) {
-        return;
-      }
-      updateCounter(this, this.chargerGraphInfo, new Date(), this.utils);
-      this.later(step, 1000);
-    };
-    step();
+  restartCounter(): void {
+    this.timers.every(
+      'counter',
+      1000,
+      () => {
+        const record = this.chargerGraphInfo;
+        if (!this.charging || !this.timersON || !record) {
+          return false;
+        }
+        updateCounter(this.figures, record, new Date(), this.utils);
+        return true;
+      },
+      true,
+    );
   }
 
   /** Counts the seconds since the last reply and fetches again once the meter interval is reached. */
   timerUpdateChargerGraph(): void {
     this.initTimer = true;
-    this.refetchRunning = true;
-    const chain = ++this.refetchChain;
-    const step = () => {
-      if (chain !== this.refetchChain) {
-        return;
-      }
+    this.timers.every('refetch', 1000, () => {
       if (!this.timersON) {
-        this.refetchRunning = false;
-        return;
+        return false;
       }
-      this.timeUpdate++;
-      if (this.timeUpdate >= this.meterValueInterval) {
+      if (++this.timeUpdate >= this.meterValueInterval) {
         this.timeUpdate = 0;
         this.checkChargerGraphInfo(false);
       }
-      if (this.charging || this.waitingStopTransaction) {
-        this.later(step, 1000);
-      } else {
-        this.refetchRunning = false;
-      }
-    };
-    this.later(step, 1000);
+      return this.charging || this.waitingStopTransaction;
+    });
   }
 
   /** With the overlay: an accepted stop asks for the record at once. */
@@ -376,12 +183,12 @@ export class ChargePage implements LiveFigures, OnDestroy {
       return;
     }
     void this.utils.Spinner();
-    this.later(() => {
-      if (!blank(chargerGraphId)) {
+    this.timers.after(100, () => {
+      if (!isBlank(chargerGraphId)) {
         this.chargerGraphId = chargerGraphId;
       }
       this.checkChargerGraphInfo(false);
-    }, 100);
+    });
   }
 
   // Stop event and resume
@@ -399,7 +206,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
       }
     });
     this.resumeSubscription = this.platform.resume.subscribe(() => {
-      if (this.charging && !blank(this.chargerGraphId)) {
+      if (this.charging && !isBlank(this.chargerGraphId)) {
         this.checkChargerGraphInfo(false);
       }
     });
@@ -418,66 +225,15 @@ export class ChargePage implements LiveFigures, OnDestroy {
 
   // Stop
 
-  async stopCharge(): Promise<void> {
-    try {
-      const alert = await this.alertController.create({
-        message: this.utils.Translate('ALERTS.STOP_CHARGE') ?? '',
-        buttons: [
-          { text: this.utils.Translate('Cancel') ?? 'Cancel', role: 'cancel' },
-          { text: 'OK', handler: () => this.sendStopCharge() },
-        ],
-      });
-      await alert.present();
-    } catch {
-      // Without the dialog the session simply goes on.
-    }
-  }
+  stopCharge = (): Promise<void> => confirmStop(this);
 
   sendStopCharge(): void {
     void this.utils.Spinner();
-    this.later(() => this.initStop(0), 100);
+    this.timers.after(100, () => this.initStop(0));
   }
 
   /** One stop request; refused ones are tried again 10 s apart, 7 in all. */
-  initStop(attempt: number): void {
-    const record = this.chargerGraphInfo;
-    if (!record) {
-      void this.utils.dismissAll();
-      return;
-    }
-    const reply = this.api.PostSocketStopCharge(record.charger_id, record.toma);
-    const kind = classifyReply(reply);
-    if (kind === 'ok') {
-      void this.utils.dismissAll();
-      this.chargeOk = true;
-      this.waitingStopTransaction = true;
-      this.meterValueInterval = STOPPING_INTERVAL_S;
-      this.updateChargerGraph(record.charger_graph_id);
-      return;
-    }
-    if (attempt < this.maxErrors) {
-      if (attempt === 0) {
-        void this.utils.dismissAll();
-        this.later(() => void this.utils.spinnerIntents(), 100);
-      }
-      this.later(() => {
-        // A session that ended meanwhile needs no more stop requests.
-        if (!this.charging) {
-          void this.utils.dismissAll();
-          return;
-        }
-        this.initStop(attempt + 1);
-      }, this.miliSegsIntent);
-      return;
-    }
-    if (kind === 'none') {
-      void this.utils.dismissAll();
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER'), true);
-    } else {
-      void this.utils.presentModal('stopTransaction', this.layout);
-      void this.utils.dismissAll();
-    }
-  }
+  initStop = (attempt: number): void => sendStop(this, attempt);
 
   // Ticket, invoice, back
 
@@ -486,10 +242,9 @@ export class ChargePage implements LiveFigures, OnDestroy {
    * the back end's own address: no other site may receive it.
    */
   getPaymentTicket(): void {
-    if (this.ticketLink === '') {
-      return;
+    if (this.ticketLink !== '') {
+      this.utils.openLink(this.api.withUserToken(this.ticketLink), '', '_system');
     }
-    this.utils.openLink(this.api.withUserToken(this.ticketLink), '', '_system');
   }
 
   getUserInvoicesTypes(): void {
@@ -505,7 +260,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
 
   generateRedemptionInvoice(): void {
     void this.utils.Spinner();
-    this.later(() => {
+    this.timers.after(100, () => {
       try {
         this.api.GenerateRedemptionInvoice(this.chargerGraphId);
         this.redemptionButtonAvaiable = false;
@@ -514,7 +269,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
       } finally {
         void this.utils.dismissAll();
       }
-    }, 100);
+    });
   }
 
   goBack(): void {
@@ -531,10 +286,10 @@ export class ChargePage implements LiveFigures, OnDestroy {
 
   // Chart
 
-  private createGlobalChart(record: ChargerGraph): void {
+  createGlobalChart(record: ChargerGraph): void {
     const { points, ...battery } = chargePoints(record, this.utils);
     if ('percentCar' in battery) {
-      this.percentCar = battery.percentCar;
+      this.figures.percentCar = battery.percentCar;
     }
     this.points = points;
     this.chartPoints = points.map(([ms, kwh]) => `${utcDateTime(ms)} ${kwh.toFixed(2)} kWh`);
@@ -544,11 +299,10 @@ export class ChargePage implements LiveFigures, OnDestroy {
   /** A new chart in place of the old one, resized to its area a second after drawing. */
   private LineChart(): void {
     const canvas = this.chartCanvas?.nativeElement;
-    if (!canvas) {
-      return;
+    if (canvas) {
+      this.chart = drawConsumptionChart(canvas, this.points, this.textColor);
+      this.timers.after(1000, () => this.chart?.resize());
     }
-    this.chart = drawConsumptionChart(canvas, this.points, this.textColor);
-    this.later(() => this.chart?.resize(), 1000);
   }
 
   /** The page's text colour: the colour of the edition's page style. */
@@ -564,34 +318,15 @@ export class ChargePage implements LiveFigures, OnDestroy {
   }
 
   get showInvoiceButton(): boolean {
-    return this.ticketLink !== '' && this.redemptionButtonAvaiable && isSet(this.generate_invoice);
+    return this.ticketLink !== '' && this.redemptionButtonAvaiable && isNonZeroFlag(this.generate_invoice);
   }
 
   get power(): string {
-    const w = Number(this.chargerGraphInfo?.runtime_power);
-    return (Number.isFinite(w) ? w / 1000 : 0).toFixed(2);
+    return powerKw(this.chargerGraphInfo);
   }
 
-  get energyLeftText(): string | undefined {
-    if (this.leftEnergy !== undefined && this.leftEnergy !== '-') {
-      return this.leftEnergy;
-    }
-    return this.leftEnergyEstimated === undefined ? undefined : String(this.leftEnergyEstimated);
-  }
-
-  get energyLeftIsEstimate(): boolean {
-    return !(this.leftEnergy !== undefined && this.leftEnergy !== '-');
-  }
-
-  get timeLeftText(): string | undefined {
-    if (this.leftTime !== undefined && this.leftTime !== '-') {
-      return this.leftTime;
-    }
-    return this.leftTimeEstimated;
-  }
-
-  get timeLeftIsEstimate(): boolean {
-    return !(this.leftTime !== undefined && this.leftTime !== '-');
+  get leftTexts(): LeftTexts {
+    return leftTexts(this.figures);
   }
 
   percent(fraction: number | undefined): number {
@@ -607,16 +342,7 @@ export class ChargePage implements LiveFigures, OnDestroy {
     void this.utils.presentPopover(ev, 'connector_type', this.imgSocket ?? '', this.socket?.socket_number ?? '');
   }
 
-  private notReceived(): void {
+  notReceived(): void {
     this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA'), true);
-  }
-
-  /** A one-shot timer the page cancels when it is destroyed. */
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -1,5 +1,6 @@
 import { ElementListItem } from '../../../core/components/element-list/element-list.component';
 import { Flag } from '../../../core/models/charger.models';
+import { isBlank as blank, isRecord } from '../../../core/page-kit/reply-values';
 
 /** One row of the charges list. */
 export interface ChargeRow {
@@ -15,14 +16,6 @@ export interface ChargeRow {
 export interface ChargeRows {
   active: ChargeRow[];
   finished: ChargeRow[];
-}
-
-function blank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

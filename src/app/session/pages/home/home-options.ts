@@ -1,5 +1,9 @@
-import { Socket, isEmptyValue, isFlagOn, readNumber, sameId } from '../../../core/models/charger.models';
+import { Socket, isFlagOn, readNumber, sameId } from '../../../core/models/charger.models';
 import { VehicleRecord } from '../../../core/models/user.models';
+import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
+
+/** What the home page is preparing: a charge, a reservation, or the charger's information. */
+export type SessionMode = 'charge' | 'reserve' | 'info';
 
 /** The payment kinds of a session, as the charger's `payment_methods` name them. */
 export const WALLET = 'WALLET';
@@ -138,7 +142,7 @@ export function chooseSocket(
   const list = Array.isArray(sockets) ? sockets : [];
   let reserveNotAvailable = true;
   let choice: Socket | null = null;
-  const defaultCode = isEmptyValue(connectorDefault) ? null : String(connectorDefault);
+  const defaultCode = isMissingOrBlankText(connectorDefault) ? null : String(connectorDefault);
   for (const socket of list) {
     if (isFlagOn(socket?.reservation_allowed)) {
       reserveNotAvailable = false;
@@ -150,7 +154,7 @@ export function chooseSocket(
       choice = socket;
     }
   }
-  if (!isEmptyValue(socketNumberSelected)) {
+  if (!isMissingOrBlankText(socketNumberSelected)) {
     choice = list.find((socket) => sameId(socket?.socket_number, socketNumberSelected)) ?? null;
   }
   if (list.length === 1) {
@@ -161,7 +165,7 @@ export function chooseSocket(
 
 /** A limit that counts: anything but none and the empty text. */
 export function limitChosen(value: unknown): boolean {
-  return !isEmptyValue(value);
+  return !isMissingOrBlankText(value);
 }
 
 /** A reservation's price: the socket's price per minute times the minutes, unrounded; 0 when either is unreadable. */
@@ -196,4 +200,45 @@ export function vehicleToString(vehicle: VehicleRecord | null | undefined): stri
   const brand = other(vehicle.vehicle_brand_id) ? vehicle.vehicle : vehicle.vehicle_brand_name;
   const model = other(vehicle.vehicle_model_id) ? vehicle.model : vehicle.vehicle_model_name;
   return `${brand ?? ''} - ${model ?? ''}`;
+}
+
+/** The heading of an option select. */
+export interface SelectHeading {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+}
+
+/** The headings of the time, reservation time, energy and vehicle selects. */
+export function selectHeadings(t: (key: string) => string): Record<'popoverTime' | 'popoverTimeReserve' | 'popoverEnergy' | 'popoverVehicle', SelectHeading> {
+  return {
+    popoverTime: { header: t('TIME'), subHeader: t('SELECT_TIME'), message: t('SCROLL') },
+    popoverTimeReserve: { header: t('TIME'), subHeader: t('SELECT_TIME_RESERVE'), message: t('SCROLL') },
+    popoverEnergy: { header: t('ENERGY'), subHeader: t('SELECT_ENERGY'), message: t('SCROLL') },
+    popoverVehicle: { header: t('VEHICLE'), subHeader: t('SELECT_VEHICLE') },
+  };
+}
+
+/** The information mode's image strip. */
+export interface GalleryItems {
+  isBeginningSlide: boolean;
+  isEndSlide: boolean;
+  slidesItems: string[];
+}
+
+export function galleryItems(images: unknown): GalleryItems | null {
+  return Array.isArray(images) && images.length > 0 ? { isBeginningSlide: true, isEndSlide: false, slidesItems: images } : null;
+}
+
+/** Whether the time list offers a chosen time; no limit is always offered. */
+export function offersTime(list: readonly TimeOption[], time: unknown): boolean {
+  return !limitChosen(time) || list.some((option) => option.value === readNumber(time));
+}
+
+/** Whether the energy list offers a chosen energy (Wh, or "FULL"); no limit is always offered. */
+export function offersEnergy(list: readonly EnergyOption[], energy: unknown): boolean {
+  if (!limitChosen(energy)) {
+    return true;
+  }
+  return energy === FULL_ENERGY ? list.includes(FULL_ENERGY) : list.some((entry) => typeof entry === 'number' && entry * 1000 === readNumber(energy));
 }

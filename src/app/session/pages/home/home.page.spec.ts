@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, DefaultUrlSerializer, Router, convertToParamMap } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -41,9 +41,11 @@ const charger = (sockets: Socket[]): Charger => ({
   charger_sockets: sockets,
 });
 
-function makePage(edition: string) {
+/** The page on stubbed services; with `holdWaits` each overlay wait lasts until released from `waits`. */
+function makePage(edition: string, holdWaits = false) {
   const getPrice = vi.fn();
   const executeLogs = vi.fn();
+  const waits: (() => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: LayoutService, useValue: { CODE_APP: edition, PAYMENT_TYPE: 'both', CURRENCY: '€', MIN_AMOUNT_STRIPE: 0.5 } },
@@ -57,7 +59,7 @@ function makePage(edition: string) {
           userVehicles: [],
           Spinner: () => Promise.resolve(),
           dismissAll: () => Promise.resolve(),
-          delay: () => Promise.resolve(),
+          delay: () => (holdWaits ? new Promise<void>((resolve) => waits.push(resolve)) : Promise.resolve()),
           Translate: (key: string) => key,
         },
       },
@@ -67,20 +69,20 @@ function makePage(edition: string) {
         provide: UserService,
         useValue: { connectorDefault: '', getInfo: () => Promise.resolve(), GetListCreditCard: () => ({ list: [] }) },
       },
-      { provide: AlertService, useValue: { showTranslate: vi.fn() } },
+      { provide: AlertService, useValue: { showTranslate: vi.fn(), showNewApp: vi.fn() } },
       EventsService,
       { provide: AppShellAdapter, useValue: { isNative: () => false } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({}), queryParamMap: convertToParamMap({}) }, paramMap: of() },
       },
-      { provide: Router, useValue: { navigate: vi.fn() } },
+      { provide: Router, useValue: { navigate: vi.fn(), url: '/home', parseUrl: (url: string) => new DefaultUrlSerializer().parse(url) } },
       { provide: NavController, useValue: {} },
       { provide: AlertController, useValue: {} },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  return { page, getPrice, executeLogs };
+  return { page, getPrice, executeLogs, waits };
 }
 
 function select(page: HomePage, sockets: Socket[], chosen = sockets[0]): void {
@@ -168,7 +170,7 @@ describe('HomePage options', () => {
     expect(page.energyList).not.toContain('FULL');
   });
 
-  it('keeps the chosen time across a mode change while the list follows the mode', async () => {
+  it('keeps a chosen time across a mode change only while the new list offers it, and prices what is kept', async () => {
     const { page, getPrice } = makePage('SELVANOR');
     getPrice.mockReturnValue({ price: 100 });
     select(page, [socket()]);
@@ -176,8 +178,53 @@ describe('HomePage options', () => {
     page.chargingTime = 600;
     page.sessionModeChanged({ detail: { value: 'reserve' } });
     expect(page.timeList.map((o) => o.value)).toEqual([5, 10, 15, 20, 25, 30]);
-    expect(page.chargingTime).toBe(600);
+    expect(page.chargingTime).toBeNull();
+    expect(page.price).toBe(0);
     expect(page.socketMaxTime).toBeNull();
+
+    page.sessionModeChanged({ detail: { value: 'charge' } });
+    page.chargingTime = 20;
+    page.sessionModeChanged({ detail: { value: 'reserve' } });
+    expect(page.chargingTime).toBe(20);
+    expect(page.price).toBeCloseTo(1, 10);
+    expect(getPrice).not.toHaveBeenCalled();
+  });
+
+  it('info mode keeps the limits, and charge mode asks for the price again', async () => {
+    const { page, getPrice } = makePage('SELVANOR');
+    getPrice.mockReturnValue({ price: 1500 });
+    select(page, [socket()]);
+    page.energyChanged(20000);
+    await vi.waitFor(() => expect(page.price).toBe(15));
+    page.sessionModeChanged({ detail: { value: 'info' } });
+    expect(page.price).toBe(0);
+    expect(page.footer.shown).toBe(false);
+    page.sessionModeChanged({ detail: { value: 'charge' } });
+    await vi.waitFor(() => expect(page.price).toBe(15));
+    expect(getPrice).toHaveBeenCalledTimes(2);
+    expect(page.footer.shown).toBe(true);
+  });
+
+  it('applies only the answer to the latest estimate, and asks again for a new payment kind', async () => {
+    const { page, getPrice, waits } = makePage('SELVANOR', true);
+    select(page, [socket()]);
+    getPrice.mockReturnValueOnce({ price: 1234 });
+    page.energyChanged(20000);
+    page.sessionModeChanged({ detail: { value: 'reserve' } });
+    page.chargingTime = 10;
+    page.sessionModeChanged({ detail: { value: 'reserve' } });
+    expect(page.price).toBeCloseTo(0.5, 10);
+    waits.splice(0).forEach((release) => release());
+    await vi.waitFor(() => expect(getPrice).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(page.price).toBeCloseTo(0.5, 10);
+
+    getPrice.mockReturnValueOnce({ price: 1000 }).mockReturnValueOnce({ price: 2000 });
+    page.sessionModeChanged({ detail: { value: 'charge' } });
+    page.limitChanged('payment_type_selected', 'CREDITCARD');
+    waits.splice(0).forEach((release) => release());
+    await vi.waitFor(() => expect(getPrice).toHaveBeenLastCalledWith(501, 20000, 10, 'CREDITCARD'));
+    await vi.waitFor(() => expect(page.price).toBe(20));
   });
 
   it('shows the socket maximum once an energy limit alone is chosen', () => {
@@ -213,7 +260,7 @@ describe('HomePage socket tiles', () => {
   ])('the clock of %o', (state, clock) => {
     const { page } = makePage('SELVANOR');
     const tile = socket(state as Partial<Socket>);
-    const result = page.tileClock(tile);
+    const result = page.tileView(tile).clock;
     if (clock === null) {
       expect(result).toBeNull();
     } else {
@@ -228,8 +275,8 @@ describe('HomePage socket tiles', () => {
     const broken = socket({ socket_number: 3, id_socket: 503, id_status: '3' });
     page.chargerSelected = { ...charger([free, busy, broken]), near: false };
     page.socketSelected = null;
-    expect([free, busy, broken].map((s) => page.tileCovered(s))).toEqual([true, true, true]);
-    expect([free, busy, broken].map((s) => page.showBell(s))).toEqual([false, true, true]);
+    expect([free, busy, broken].map((s) => page.tileView(s).covered)).toEqual([true, true, true]);
+    expect([free, busy, broken].map((s) => page.tileView(s).bell)).toEqual([false, true, true]);
     expect(page.stepOnePrompt).toBe(false);
     page.modeSession = 'reserve';
     expect(page.stepOnePrompt).toBe(true);
@@ -241,9 +288,27 @@ describe('HomePage socket tiles', () => {
     select(page, [tile, socket({ socket_number: 2, id_socket: 502 })], tile);
     page.sessionModeChanged({ detail: { value: 'reserve' } });
     expect(page.socketSelected).toBeNull();
-    expect(page.tileCovered(tile)).toBe(true);
+    expect(page.tileView(tile).covered).toBe(true);
     page.sessionModeChanged({ detail: { value: 'charge' } });
     expect(page.socketSelected).toBeNull();
-    expect(page.tileCovered(tile)).toBe(false);
+    expect(page.tileView(tile).covered).toBe(false);
+  });
+});
+
+describe('HomePage pin button', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+
+  it('with an empty distance list selects nothing, keeps the charger shown and shows no alert', async () => {
+    const { page, executeLogs } = makePage('SELVANOR');
+    const service = TestBed.inject(ChargerService) as any;
+    select(page, [socket()]);
+    const shown = page.chargerSelected;
+    Object.assign(service, { chargersList: [], socketNumberSelected: 2, getChargerList: vi.fn(async () => undefined) });
+    await page.chargerNear();
+    expect(service.getChargerList).toHaveBeenCalledTimes(1);
+    expect(service.idChargerSelected).toBeUndefined();
+    expect(service.socketNumberSelected).toBeNull();
+    expect(page.chargerSelected).toBe(shown);
+    expect(executeLogs).not.toHaveBeenCalled();
   });
 });

@@ -2,37 +2,14 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  alarm,
-  alertCircle,
-  arrowBackCircle,
-  arrowForwardCircle,
-  chevronBackCircle,
-  chevronForwardCircle,
-  informationCircle,
-  pin,
-  refresh,
-  scan,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
-import { escapeHtml } from '../../../core/markup';
-import { showMarkupIn } from '../../../core/overlay-markup';
 import { CardListEntry } from '../../../core/models/card.models';
-import {
-  Charger,
-  Socket,
-  isEmptyValue,
-  isFlagOn,
-  readNumber,
-  restKind,
-  sameId,
-} from '../../../core/models/charger.models';
+import { Charger, Socket, isFlagOn, sameId } from '../../../core/models/charger.models';
 import { VehicleRecord } from '../../../core/models/user.models';
+import { PageKitService, isMissingOrBlankText } from '../../../core/page-kit';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
-import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -40,58 +17,30 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { SessionStartService } from '../../services/session-start.service';
-import {
-  CREDITCARD,
-  EnergyOption,
-  FULL_ENERGY,
-  FULL_ENERGY_WH,
-  TimeOption,
-  WALLET,
-  chooseSocket,
-  limitChosen,
-  nextEnergyOption,
-  nextTimeOption,
-  priceCents,
-  reservationPrice,
-  socketEnergyLimitWh,
-  socketTimeLimit,
-  timeMaxForAmperage,
-  vehicleToString,
-} from './home-options';
+import { paramKey } from './home-entry';
+import { HOME_ICONS } from './home-icons';
+import { ChargerNotices, chargerNotices, showChargeLimitInfo } from './home-notices';
+import * as options from './home-options';
+import { EnergyOption, FULL_ENERGY, GalleryItems, SelectHeading, SessionMode, TimeOption, limitChosen } from './home-options';
+import * as payment from './home-payment';
+import { estimatePrice } from './home-price';
+import { applyRoute, changeMode, tileContext, loadList, moveToCharger, pickSocket, predeterminedVehicle, selectCharger } from './home-selection';
+import * as tiles from './home-tiles';
+import { SocketTileView, TileClock } from './home-tiles';
+import { SocketStrip } from './socket-strip';
 
-export type SessionMode = 'charge' | 'reserve' | 'info';
-
-/** The heading of an option select. */
-export interface SelectHeading {
-  header?: string;
-  subHeader?: string;
-  message?: string;
-}
-
-/** The information mode's image strip. */
-export interface GalleryItems {
-  isBeginningSlide: boolean;
-  isEndSlide: boolean;
-  slidesItems: string[];
-}
+export type { GalleryItems, SelectHeading, SessionMode } from './home-options';
+export type { TileClock } from './home-tiles';
 
 /** Card-gateway client made from the operator's public key; the start flow uses it. */
 export type CardGatewayClient = unknown;
 
-/** Corner clock of an unusable socket tile. */
-export interface TileClock {
-  color: string;
-  /** The minutes the notice gets; none for the nudge and the card-started session. */
-  minutes?: number;
-  kind: 'rest' | 'nudge' | 'rfid';
-}
-
-const CLOCK_COLORS = { lessThanMin: 'blue', minutes: '#11cfe9', moreThanMax: 'orange', idle: '#94d845' };
-
 /**
  * Where a user prepares a charging session or a reservation on one charger: the socket, the mode,
  * the time and energy limits, the price estimate, the payment and the vehicle. The selection itself
- * lives in `ChargerService`, so it outlives the page.
+ * lives in `ChargerService`, so it outlives the page. The rules live beside the page: the tiles in
+ * home-tiles.ts, the steps, payment rows and footer in home-payment.ts, the charger's notices in
+ * home-notices.ts, the option lists in home-options.ts, the socket strip in socket-strip.ts.
  */
 @Component({
   selector: 'app-home',
@@ -99,7 +48,7 @@ const CLOCK_COLORS = { lessThanMin: 'blue', minutes: '#11cfe9', moreThanMax: 'or
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   layout = inject(LayoutService);
   api = inject(ApiProvider);
   utils = inject(UtilsService);
@@ -114,6 +63,7 @@ export class HomePage implements OnInit, OnDestroy {
   navCtrl = inject(NavController);
   alertCtrl = inject(AlertController);
   sessionStart = inject(SessionStartService);
+  kit = inject(PageKitService);
 
   // Plain values: a field initialiser that reads an imported constant comes out empty in the
   // unit-test bundle once several spec files share the module.
@@ -146,6 +96,8 @@ export class HomePage implements OnInit, OnDestroy {
   price = 0;
   /** The last charge estimate failed: CONFIRM asks for it again instead of going on. */
   priceFailed = false;
+  /** Runs of `ChargePrice` so far; an estimate answering an older run is dropped. */
+  priceRuns = 0;
   payment_type_selected: string = 'WALLET';
   listUserCreditCards: CardListEntry[] = [];
   cardSelected?: CardListEntry | null;
@@ -155,9 +107,7 @@ export class HomePage implements OnInit, OnDestroy {
   stripe: CardGatewayClient | null = null;
   items?: GalleryItems | null;
   segmentTempConnector?: unknown;
-  arrowLeft = false;
-  arrowRight = false;
-  interval?: ReturnType<typeof setInterval>;
+  readonly strip = new SocketStrip();
   popoverTime: SelectHeading = {};
   popoverTimeReserve: SelectHeading = {};
   popoverEnergy: SelectHeading = {};
@@ -170,18 +120,7 @@ export class HomePage implements OnInit, OnDestroy {
   private lastParams?: string;
 
   constructor() {
-    addIcons({
-      alarm,
-      'alert-circle': alertCircle,
-      'arrow-back-circle': arrowBackCircle,
-      'arrow-forward-circle': arrowForwardCircle,
-      'chevron-back-circle': chevronBackCircle,
-      'chevron-forward-circle': chevronForwardCircle,
-      'information-circle': informationCircle,
-      pin,
-      refresh,
-      scan,
-    });
+    addIcons(HOME_ICONS);
   }
 
   ngOnInit(): void {
@@ -189,7 +128,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (!this.shell.isNative() || paymentType === 'wallet' || paymentType === 'both') {
       void this.userService.getInfo();
     }
-    this.buildHeadings();
+    Object.assign(this, options.selectHeadings((key) => this.utils.Translate(key) ?? ''));
     this.loginSubscription = this.events.subscribe('login', (value: unknown) => {
       if (value) {
         void this.enter();
@@ -201,7 +140,7 @@ export class HomePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.loginSubscription?.unsubscribe();
     this.paramSubscription?.unsubscribe();
-    this.desactiveInterval();
+    this.strip.stop();
   }
 
   ionViewDidEnter(): void {
@@ -210,173 +149,48 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.desactiveInterval();
+    this.strip.stop();
   }
 
   get loggedIn(): boolean {
-    return !isEmptyValue(this.utils.userId);
-  }
-
-  get charger(): Charger | null | undefined {
-    return this.chargerSelected;
+    return !isMissingOrBlankText(this.utils.userId);
   }
 
   // Entry
 
   /** The entry routine: the route's charger first, then, for a logged-in user, the list and the selection. */
   async enter(): Promise<void> {
-    this.routeStep(this.route.snapshot.paramMap, this.route.snapshot.queryParamMap);
-    if (isEmptyValue(this.utils.userId) || isEmptyValue(this.utils.userToken)) {
+    // The query is read from the address as it stands: the page's own route snapshot keeps the query
+    // it was opened with, without the "notRefresh" mark added since.
+    this.routeStep(this.route.snapshot.paramMap, this.router.parseUrl(this.router.url).queryParamMap);
+    if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       return;
     }
     await this.listStep();
   }
 
   /** A charger named by the route becomes the selection once; the "notRefresh" mark keeps it from applying again. */
-  routeStep(params: ParamMap, query: ParamMap): void {
-    const chargerId = params.get('chargerId');
-    if (isEmptyValue(chargerId) || !isEmptyValue(query.get('notRefresh'))) {
-      return;
-    }
-    // A text that is no whole number stays selected as it is: the client refuses to send it, so
-    // the charger service's failure alert tells the user and the page shows no charger.
-    const id = parseWholeNumber(chargerId) ?? chargerId;
-    this.chargerService.idChargerSelected = id;
-    const charger = this.chargerService.getChargerById(id);
-    this.chargerService.chargerSelected = charger ?? null;
-    if (!charger) {
-      return;
-    }
-    if (isFlagOn(charger.not_visible_private)) {
-      void this.alert.showTranslate('ALERTS.PRIVATE_CHARGER_WARNING');
-      this.socketSelected = null;
-      this.chargerService.socketNumberSelected = null;
-      return;
-    }
-    this.chargerService.numChargerSelected = this.chargerService.getIndexCharger();
-    const socketNumber = params.get('socketNumber');
-    if (!isEmptyValue(socketNumber)) {
-      this.chargerService.socketNumberSelected = parseWholeNumber(socketNumber);
-    }
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: { notRefresh: true },
-      replaceUrl: true,
-    });
-  }
-
-  async listStep(): Promise<void> {
-    if (this.layout.PAYMENT_TYPE === 'both') {
-      this.payment_type_selected = Number(this.utils.balance) > 0 ? WALLET : CREDITCARD;
-    }
-    void this.utils.Spinner();
-    await this.utils.delay(100);
-    let ok = true;
-    try {
-      await this.chargerService.getChargerList();
-    } catch {
-      ok = false;
-    }
-    if (ok) {
-      const service = this.chargerService;
-      if (isEmptyValue(service.idChargerSelected)) {
-        const nearest = service.chargersList[0];
-        if (nearest) {
-          service.numChargerSelected = 0;
-          service.chargerSelected = nearest;
-          service.idChargerSelected = nearest.id_charger;
-        }
-      }
-      if (!isEmptyValue(service.idChargerSelected)) {
-        this.refreshSelected();
-      }
-    } else {
-      this.showAlertKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
-    }
-    await this.utils.dismissAll();
-    void this.alert.showNewApp();
-  }
+  routeStep = (params: ParamMap, query: ParamMap): void => applyRoute(this, params, query);
+  listStep = (): Promise<void> => loadList(this);
 
   /** The path parameters of a page that stays shown while they change run the entry again. */
   private watchParams(): void {
-    if (this.paramSubscription) {
-      return;
-    }
-    this.lastParams = this.paramKey(this.route.snapshot.paramMap);
-    this.paramSubscription = this.route.paramMap.subscribe((params) => {
-      const key = this.paramKey(params);
-      if (key !== this.lastParams) {
-        this.lastParams = key;
+    this.lastParams ??= paramKey(this.route.snapshot.paramMap);
+    this.paramSubscription ??= this.route.paramMap.subscribe((params) => {
+      if (paramKey(params) !== this.lastParams) {
+        this.lastParams = paramKey(params);
         void this.enter();
       }
     });
   }
 
-  private paramKey(params: ParamMap): string {
-    return `${params.get('chargerId') ?? ''}/${params.get('socketNumber') ?? ''}`;
-  }
-
   /** Fetches the selected charger afresh and resets the page's choices for it. */
-  refreshSelected(): void {
-    this.arrowLeft = false;
-    this.arrowRight = false;
-    const service = this.chargerService;
-    const charger = service.getChargerById(service.idChargerSelected);
-    this.chargerSelected = charger ?? null;
-    if (!charger) {
-      return;
-    }
-    service.idChargerSelected = charger.id_charger;
-    service.chargerSelected = charger;
-    service.numChargerSelected = service.getIndexCharger();
-    this.initializeScroll();
-
-    this.modeSession = 'charge';
-    this.highlightedSocketId = undefined;
-    const { socket, reserveNotAvailable } = chooseSocket(
-      charger.charger_sockets,
-      service.socketNumberSelected,
-      this.userService.connectorDefault,
-    );
-    this.reserveNotAvailable = reserveNotAvailable;
-    this.socketSelected = socket;
-    if (socket) {
-      this.segmentTempConnector = socket.socket_number;
-      this.scrollToSocket(socket);
-      this.fillSocketIds(socket);
-    }
-
-    this.payment_type_selected = this.chargerTakes(WALLET) ? WALLET : CREDITCARD;
-    this.chargingTime = null;
-    this.chargingEnergy = null;
-    void this.ChargePrice();
-    this.GenerateArrays();
-
-    this.publicKeys = isEmptyValue(charger.stripe_public_key) ? null : charger.stripe_public_key;
-    this.stripeAccount = isEmptyValue(charger.stripe_account) ? null : charger.stripe_account;
-    this.stripe = this.publicKeys ? this.createCardGatewayClient(this.publicKeys, this.stripeAccount) : null;
-
-    const images = charger.images_charger;
-    this.items =
-      Array.isArray(images) && images.length > 0
-        ? { isBeginningSlide: true, isEndSlide: false, slidesItems: images }
-        : null;
-    this.fixVehiclePredetermined();
-  }
-
-  /**
-   * The card gateway's client for the operator's key and connected account; its library is loaded
-   * by the first card payment that needs it.
-   */
-  createCardGatewayClient(publicKey: string, account?: string | null): CardGatewayClient | null {
-    return this.sessionStart.cardGatewayClient(publicKey, account);
-  }
+  refreshSelected = (): void => selectCharger(this);
+  /** The card gateway's client for the operator's key and account; its library loads with the first card payment. */
+  createCardGatewayClient = (publicKey: string, account?: string | null): CardGatewayClient | null =>
+    this.sessionStart.cardGatewayClient(publicKey, account);
 
   // Moves between chargers
-
-  get mapList(): Charger[] {
-    return this.chargerService.chargersListMap ?? [];
-  }
 
   get canGoBack(): boolean {
     return this.chargerService.numChargerSelected > 0;
@@ -399,26 +213,16 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
-  private async moveTo(index: number): Promise<void> {
-    const service = this.chargerService;
-    service.socketNumberSelected = null;
-    service.numChargerSelected = index;
-    service.idChargerSelected = service.chargersListMap[index]?.id_charger;
-    void this.utils.Spinner();
-    await this.utils.delay(100);
-    this.refreshSelected();
-    await this.utils.dismissAll();
-  }
+  private moveTo = (index: number): Promise<void> => moveToCharger(this, index);
 
   chargerNear(): Promise<void> {
     this.chargerService.idChargerSelected = undefined;
     this.chargerService.numChargerSelected = 0;
+    this.chargerService.socketNumberSelected = null;
     return this.enter();
   }
 
-  demandRefreshView(): Promise<void> {
-    return this.enter();
-  }
+  demandRefreshView = (): Promise<void> => this.enter();
 
   doRefresh(event: { target?: { complete?: () => unknown } } | null | undefined): void {
     void this.enter();
@@ -426,11 +230,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   fixVehiclePredetermined(): void {
-    const vehicles = this.utils.userVehicles;
-    const chosen = Array.isArray(vehicles) ? vehicles.find((v) => isFlagOn(v?.predetermined)) : undefined;
-    if (chosen) {
-      this.vehicle = chosen;
-    }
+    this.vehicle = predeterminedVehicle(this.utils.userVehicles) ?? this.vehicle;
   }
 
   GenerateArrays(): void {
@@ -442,137 +242,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   // Session mode and sockets
 
-  sessionModeChanged(event: { detail?: { value?: unknown } } | null | undefined): void {
-    const value = event?.detail?.value;
-    if (value === 'charge') {
-      this.modeSession = 'charge';
-      if (this.socketSelected && this.chargerService.checkDisabledSocket(this.chargerSelected, this.socketSelected)) {
-        this.highlightedSocketId = undefined;
-        this.socketSelected = null;
-      }
-    } else if (value === 'reserve') {
-      this.modeSession = 'reserve';
-      if (this.socketSelected && !isFlagOn(this.socketSelected.reservation_allowed)) {
-        this.highlightedSocketId = undefined;
-        this.socketSelected = null;
-      }
-    } else if (value === 'info') {
-      this.modeSession = 'info';
-    } else {
-      return;
-    }
-    void this.ChargePrice();
-    this.GenerateTimeAndEnergy();
-  }
-
-  connectorChanged(socketNumber: unknown, socketId?: unknown): void {
-    const charger = this.chargerSelected;
-    if (isFlagOn(charger?.not_visible_private)) {
-      this.socketSelected = null;
-      void this.alert.showTranslate('ALERTS.PRIVATE_CHARGER_WARNING');
-      return;
-    }
-    this.chargerService.socketNumberSelected = null;
-    const socket = this.chargerService.getSocketByNumber(charger?.charger_sockets, socketNumber);
-    if (socket && socket !== this.socketSelected) {
-      this.highlightedSocketId = socketId;
-      this.socketSelected = socket;
-      this.segmentTempConnector = socket.socket_number;
-      this.chargingTime = null;
-      this.chargingEnergy = null;
-      void this.ChargePrice();
-      this.GenerateTimeAndEnergy();
-    }
-    if (this.socketSelected) {
-      this.fillSocketIds(this.socketSelected);
-    }
-  }
-
-  private fillSocketIds(socket: Socket): void {
-    if (socket.charger_graph_id === undefined || socket.charger_graph_id === null) {
-      socket.charger_graph_id = '';
-    }
-    if (socket.reservation_id === undefined || socket.reservation_id === null) {
-      socket.reservation_id = '';
-    }
-  }
-
+  sessionModeChanged = (event: { detail?: { value?: unknown } } | null | undefined): void => changeMode(this, event?.detail?.value);
+  connectorChanged = (socketNumber: unknown, socketId?: unknown): void => pickSocket(this, socketNumber, socketId);
   /** Whether the tile of this socket carries the selected highlight. */
-  checkCheckedSocket(_charger: Charger | null | undefined, socket: Socket): boolean {
-    const usable =
-      sameId(socket?.id_status, 0) ||
-      (sameId(socket?.id_status, 2) &&
-        !isEmptyValue(socket?.id_user_reservation) &&
-        sameId(socket?.id_user_reservation, this.utils.userId));
-    return usable && !!this.socketSelected && sameId(this.socketSelected.socket_number, socket?.socket_number);
-  }
+  checkCheckedSocket = (_charger: Charger | null | undefined, socket: Socket): boolean =>
+    tiles.isCheckedSocket(socket, this.socketSelected, this.utils.userId);
 
-  /** The highlight: the usable selected tile, and the tile just tapped whatever its state. */
-  isSelectedTile(socket: Socket): boolean {
-    if (!isEmptyValue(this.highlightedSocketId) && sameId(this.highlightedSocketId, socket?.id_socket)) {
-      return this.socketSelected === socket;
-    }
-    return (
-      !this.chargerService.checkDisabledSocket(this.chargerSelected, socket) &&
-      this.checkCheckedSocket(this.chargerSelected, socket)
-    );
-  }
-
-  isDisabledTile(socket: Socket): boolean {
-    return this.chargerService.checkDisabledSocket(this.chargerSelected, socket);
-  }
-
-  /** The dark layer over a tile that cannot be used in the current mode. */
-  tileCovered(socket: Socket): boolean {
-    if (this.modeSession === 'charge') {
-      return this.chargerService.checkDisabledSocket(this.chargerSelected, socket);
-    }
-    if (this.modeSession === 'reserve') {
-      return !isFlagOn(socket?.reservation_allowed);
-    }
-    return false;
-  }
-
-  showBell(socket: Socket): boolean {
-    return !this.appDisable && this.chargerService.checkDisabledSocket(this.chargerSelected, socket, true);
-  }
-
-  bellSubscribed(socket: Socket): boolean {
-    const list = this.utils.userInfo?.user?.listSubscribeAvailable;
-    return Array.isArray(list) && list.some((id: unknown) => sameId(id, socket?.id_socket));
-  }
-
-  /** The clock on a tile: the time left of someone else's session or reservation, or the nudge. */
-  tileClock(socket: Socket): TileClock | null {
-    if (sameId(socket?.id_status, 1) && isEmptyValue(socket?.charger_graph_id)) {
-      const rest = socket.charger_graph_rest;
-      switch (restKind(rest)) {
-        case 'idle':
-          return { kind: 'nudge', color: CLOCK_COLORS.idle };
-        case 'idleRfid':
-          return { kind: 'rfid', color: CLOCK_COLORS.idle };
-        default:
-          return this.restClock(rest);
-      }
-    }
-    if (sameId(socket?.id_status, 2) && isEmptyValue(socket?.reservation_id) && socket?.reservation_rest !== '') {
-      return this.restClock(socket.reservation_rest);
-    }
-    return null;
-  }
-
-  private restClock(rest: unknown): TileClock | null {
-    switch (restKind(rest)) {
-      case 'lessThanMin':
-        return { kind: 'rest', color: CLOCK_COLORS.lessThanMin, minutes: -1 };
-      case 'moreThanMax':
-        return { kind: 'rest', color: CLOCK_COLORS.moreThanMax, minutes: 241 };
-      case 'minutes':
-        return { kind: 'rest', color: CLOCK_COLORS.minutes, minutes: Number(rest) };
-      default:
-        return null;
-    }
-  }
+  /** What one socket tile shows. */
+  tileView = (socket: Socket): SocketTileView => tiles.socketTileView(socket, tileContext(this));
 
   tapClock(socket: Socket, clock: TileClock): void {
     if (clock.kind === 'nudge') {
@@ -584,59 +261,6 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
-  tapBell(socket: Socket): void {
-    void this.userService.confirmNotify(this.chargerSelected, socket);
-  }
-
-  isFree(socket: Socket): boolean {
-    return sameId(socket?.id_status, 0);
-  }
-
-  statusKey(socket: Socket): string {
-    return this.chargerService.getSocketStatusMessage(socket?.id_status) ?? '';
-  }
-
-  showSeeReservation(socket: Socket): boolean {
-    return sameId(socket?.id_status, 2) && !isEmptyValue(socket?.reservation_id);
-  }
-
-  showSeeCharge(socket: Socket): boolean {
-    return (
-      sameId(socket?.id_status, 1) &&
-      !isEmptyValue(socket?.charger_graph_id) &&
-      sameId(socket?.id_user_charge, this.utils.userId)
-    );
-  }
-
-  showRateLink(socket: Socket): boolean {
-    const rates = socket?.rates;
-    if (!Array.isArray(rates) || rates.length === 0 || !this.chargerService.checkRateInDates(rates)) {
-      return false;
-    }
-    const groups = this.utils.userGroup;
-    return (
-      this.chargerService.checkNotGroup(rates) ||
-      (Array.isArray(groups) && groups.length > 0 && this.chargerService.checkUserGroupRate(rates))
-    );
-  }
-
-  socketPrice(socket: Socket): string {
-    const currency = this.layout.CURRENCY;
-    switch (socket?.socket_consumption_code) {
-      case 'TIME':
-        return `${socket.price_time_min} ${currency}/min`;
-      case 'ENERGY':
-        return `${socket.price_energy_kwh} ${currency}/kWh`;
-      default:
-        return `0.0 ${currency}/kWh`;
-    }
-  }
-
-  reservationPriceText(socket: Socket): string {
-    const value = isEmptyValue(socket?.price_time_min_reservation) ? 0 : socket.price_time_min_reservation;
-    return `${value} ${this.layout.CURRENCY}/min`;
-  }
-
   get appDisable(): boolean {
     return isFlagOn(this.chargerSelected?.appDisable);
   }
@@ -645,58 +269,20 @@ export class HomePage implements OnInit, OnDestroy {
     return isFlagOn(this.chargerSelected?.near);
   }
 
-  get temporarilyDisabled(): boolean {
-    return sameId(this.chargerSelected?.app_disable_temporal, 1);
-  }
-
-  get temporarilyDisabledText(): string {
-    const texts = this.chargerSelected?.app_disable_temporal_text;
-    const language = this.utils.language ?? '';
-    const text = texts && typeof texts === 'object' ? texts[language] : undefined;
-    return isEmptyValue(text) ? '' : String(text);
-  }
-
-  get hasInfo(): boolean {
-    const charger = this.chargerSelected;
-    return !isEmptyValue(charger?.additional_info) || (Array.isArray(charger?.images_charger) && charger.images_charger.length > 0);
+  get notices(): ChargerNotices {
+    return chargerNotices(this.chargerSelected, { language: this.utils.language, keychainActive: this.layout.KEYCHAIN_ACTIVE, edition: this.codeApp });
   }
 
   get emergencyPressed(): boolean {
     return isFlagOn(this.chargerSelected?.emergency_button_pressed);
   }
 
-  get showNoCommunication(): boolean {
-    const charger = this.chargerSelected;
-    return !isFlagOn(charger?.app_disable_temporal) && sameId(charger?.id_status, 3) && !this.emergencyPressed;
-  }
-
-  get noCommunicationKey(): string {
-    const keyfobs = isFlagOn(this.layout.KEYCHAIN_ACTIVE) && (isFlagOn(this.chargerSelected?.charge_free) || this.chargerTakes(WALLET));
-    if (!keyfobs) {
-      return 'WITHOUT_COMMUNICATION';
-    }
-    return this.codeApp === 'KORTIVA' ? 'WITHOUT_COMMUNICATION_JOLTRIX' : 'WITHOUT_COMMUNICATION_KEYCHAIN';
-  }
-
-  showEmergency(): void {
-    void this.alert.emergencyPressed();
-  }
-
-  showNoCommunicationInfo(): void {
-    void this.alert.koComunnications(this.chargerSelected?.charge_free);
-  }
-
   get stepOnePrompt(): boolean {
-    return !this.socketSelected && (this.modeSession === 'reserve' || (this.modeSession === 'charge' && this.near));
+    return payment.stepOnePrompt(this, this.near);
   }
 
   get stepTwoPrompt(): boolean {
-    return (
-      !!this.socketSelected &&
-      !limitChosen(this.chargingTime) &&
-      !limitChosen(this.chargingEnergy) &&
-      (this.modeSession === 'reserve' || (this.modeSession === 'charge' && this.near))
-    );
+    return payment.stepTwoPrompt(this, this.near);
   }
 
   openReservation(socket: Socket | null | undefined): void {
@@ -713,145 +299,72 @@ export class HomePage implements OnInit, OnDestroy {
     void this.utils.goToCharge(socket?.charger_graph_id);
   }
 
-  openRates(socket: Socket): void {
-    this.utils.GoToRateInfo(this.chargerSelected, socket);
-  }
-
   // Socket strip scrolling
 
-  private strip(): HTMLElement | null {
-    return document.getElementById('scroll_content');
+  get arrowLeft(): boolean {
+    return this.strip.arrowLeft;
   }
 
-  initializeScroll(): void {
-    const sockets = this.chargerSelected?.charger_sockets;
-    if (Array.isArray(sockets) && sockets.length > 3) {
-      setTimeout(() => this.fixArrows(this.strip()), 500);
-    } else {
-      setTimeout(() => {
-        this.arrowLeft = false;
-        this.arrowRight = false;
-      }, 100);
-    }
+  get arrowRight(): boolean {
+    return this.strip.arrowRight;
   }
 
-  fixArrows(strip: HTMLElement | null | undefined): void {
-    if (!strip) {
-      return;
-    }
-    if (strip.scrollLeft <= 0) {
-      this.arrowLeft = false;
-      this.arrowRight = true;
-    } else if (strip.clientWidth + strip.scrollLeft >= strip.scrollWidth) {
-      this.arrowLeft = true;
-      this.arrowRight = false;
-    } else {
-      this.arrowLeft = true;
-      this.arrowRight = true;
-    }
+  get interval(): ReturnType<typeof setInterval> | undefined {
+    return this.strip.interval;
   }
 
-  onScroll(event: Event): void {
-    this.fixArrows(event?.target as HTMLElement | null);
-  }
-
-  activeIntervalLeft(): void {
-    this.desactiveInterval();
-    const strip = this.strip();
-    if (!strip || strip.scrollLeft <= 0) {
-      return;
-    }
-    this.interval = setInterval(() => {
-      strip.scrollLeft = Math.max(0, strip.scrollLeft - 10);
-      if (strip.scrollLeft <= 0) {
-        this.desactiveInterval();
-      }
-    }, 100);
-  }
-
-  activeIntervalRight(): void {
-    this.desactiveInterval();
-    const strip = this.strip();
-    const atEnd = (el: HTMLElement) => el.clientWidth + el.scrollLeft >= el.scrollWidth;
-    if (!strip || atEnd(strip)) {
-      return;
-    }
-    this.interval = setInterval(() => {
-      strip.scrollLeft = strip.scrollLeft + 10;
-      if (atEnd(strip)) {
-        this.desactiveInterval();
-      }
-    }, 100);
-  }
-
-  desactiveInterval(): void {
-    if (this.interval !== undefined) {
-      clearInterval(this.interval);
-      this.interval = undefined;
-    }
-  }
-
-  scrollToSocket(socket: Socket): void {
-    setTimeout(() => {
-      const column = document.getElementById('socketCol' + socket?.socket_number);
-      column?.scrollIntoView({ behavior: 'auto', block: 'nearest', inline: 'start' });
-    }, 500);
-  }
+  initializeScroll = (): void => this.strip.initialize(this.chargerSelected?.charger_sockets?.length ?? 0);
+  fixArrows = (strip: HTMLElement | null | undefined): void => this.strip.fix(strip);
+  onScroll = (event: Event): void => this.fixArrows(event?.target as HTMLElement | null);
+  activeIntervalLeft = (): void => this.strip.holdLeft();
+  activeIntervalRight = (): void => this.strip.holdRight();
+  desactiveInterval = (): void => this.strip.release();
+  scrollToSocket = (socket: Socket): void => this.strip.scrollTo(socket?.socket_number);
 
   // Time and energy options
 
   GenerateTimeAndEnergy(): void {
     this.timeList = [];
     this.energyList = [];
-    this.TIME_MAX = timeMaxForAmperage(this.chargerSelected?.intensity_max_amp, this.TIME_MAX);
+    this.TIME_MAX = options.timeMaxForAmperage(this.chargerSelected?.intensity_max_amp, this.TIME_MAX);
     this.CheckSocketMaxTime(this.chargerSelected, this.socketSelected, this.TIME_MAX);
     this.CheckSocketMaxEnergy(this.chargerSelected, this.socketSelected, this.ENERGY_MAX);
   }
 
+  /** The time options up to the socket's limit in the mode; gives the last one. */
   CheckSocketMaxTime(_charger: Charger | null | undefined, socket: Socket | null | undefined, timeMax: number): number {
-    const { limit, socketMaxTime } = socketTimeLimit(socket, this.modeSession === 'reserve', timeMax);
+    const { limit, socketMaxTime } = options.socketTimeLimit(socket, this.modeSession === 'reserve', timeMax);
     this.socketMaxTime = socketMaxTime;
-    let last = 0;
-    let i = 0;
-    while (last < limit) {
-      last = this.GenerateTimeArray(last, i++, limit);
-    }
-    return last;
+    this.timeList = options.timeOptions(limit);
+    return this.timeList.at(-1)?.value ?? 0;
   }
 
+  /** Adds the option after `last` to the time list; gives its minutes. */
   GenerateTimeArray(last: number, _i: number, limit: number): number {
-    const option = nextTimeOption(last, limit);
+    const option = options.nextTimeOption(last, limit);
     this.timeList.push(option);
     return option.value;
   }
 
+  /** The energy options up to the socket's limit ("FULL" last in the "DANSO" edition); gives the last kWh. */
   CheckSocketMaxEnergy(_charger: Charger | null | undefined, socket: Socket | null | undefined, energyMax: number): number {
-    const limitKwh = socketEnergyLimitWh(socket, energyMax) / 1000;
-    let last = 0;
-    let i = 0;
-    while (last < limitKwh) {
-      last = this.GenerateEnergyArray(last, i++, limitKwh);
-    }
-    if (this.codeApp === 'DANSO' && this.energyList.length > 0) {
-      this.energyList[this.energyList.length - 1] = FULL_ENERGY;
-    }
-    return last;
+    const limitKwh = options.socketEnergyLimitWh(socket, energyMax) / 1000;
+    this.energyList = options.energyOptions(limitKwh, this.codeApp);
+    const last = this.energyList.at(-1);
+    return typeof last === 'number' ? last : this.energyList.length > 0 ? limitKwh : 0;
   }
 
+  /** Adds the option after `last` to the energy list; gives its kWh. */
   GenerateEnergyArray(last: number, _i: number, limitKwh: number): number {
-    const value = nextEnergyOption(last, limitKwh, this.codeApp);
+    const value = options.nextEnergyOption(last, limitKwh, this.codeApp);
     this.energyList.push(value);
     return value;
   }
 
-  fullEnergy(entry: EnergyOption): boolean {
-    return typeof entry === 'number';
-  }
-
+  /** Whether an energy option is a number of kWh rather than "FULL". */
+  fullEnergy = (entry: EnergyOption): boolean => typeof entry === 'number';
   /** The Wh of an energy option in kWh. */
-  energyValue(entry: EnergyOption): number {
-    return Number(entry) * 1000;
-  }
+  energyValue = (entry: EnergyOption): number => Number(entry) * 1000;
 
   get showTimeRow(): boolean {
     return this.modeSession !== 'info' && !this.appDisable && this.codeApp !== 'OBRIN-TALVA';
@@ -866,88 +379,25 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   get showMaxTimeLine(): boolean {
-    return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isEmptyValue(this.socketMaxTime);
+    return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isMissingOrBlankText(this.socketMaxTime);
   }
 
-  timeChanged(value: unknown): void {
-    this.chargingTime = value as number | string | null;
+  /** A new time, energy, vehicle or payment kind asks for the price again (the estimate depends on the kind). */
+  limitChanged(field: 'chargingTime' | 'chargingEnergy' | 'vehicle' | 'payment_type_selected', value: unknown): void {
+    (this as Record<typeof field, unknown>)[field] = value;
     void this.ChargePrice();
   }
 
-  energyChanged(value: unknown): void {
-    this.chargingEnergy = value as number | string | null;
-    void this.ChargePrice();
-  }
-
-  vehicleChanged(value: unknown): void {
-    this.vehicle = value as VehicleRecord | null;
-    void this.ChargePrice();
-  }
+  energyChanged = (value: unknown): void => this.limitChanged('chargingEnergy', value);
 
   // Price estimate and footer
 
   /** Recomputes `price`: locally for a reservation, by the back end for a charge. */
-  async ChargePrice(): Promise<void> {
-    const time = limitChosen(this.chargingTime) ? this.chargingTime : 0;
-    const energy = limitChosen(this.chargingEnergy) ? this.chargingEnergy : 0;
-    const socket = this.socketSelected;
-    if (!this.chargerSelected || !socket || (readNumber(time) === 0 && readNumber(energy) === 0 && energy !== FULL_ENERGY)) {
-      this.price = 0;
-      this.priceFailed = false;
-      return;
-    }
-    if (this.modeSession === 'reserve') {
-      this.price = reservationPrice(socket.price_time_min_reservation, this.chargingTime);
-      this.priceFailed = false;
-      return;
-    }
-    if (this.modeSession === 'info') {
-      this.price = 0;
-      this.priceFailed = false;
-      return;
-    }
-    void this.utils.Spinner();
-    let sentEnergy: unknown = energy;
-    let sentTime: unknown = time;
-    if (energy === FULL_ENERGY) {
-      sentEnergy = FULL_ENERGY_WH;
-      sentTime = 0;
-      this.chargingTime = '';
-    }
-    this.price = 0;
-    await this.utils.delay(100);
-    const reply = this.api.GetPrice(socket.id_socket, sentEnergy, sentTime, this.payment_type_selected);
-    const kind = classifyReply(reply);
-    const cents = kind === 'ok' ? priceCents(reply, environment.API_VERSION) : null;
-    if (kind === 'error') {
-      this.showAlertKey('ALERTS.SOMETHING_WRONG');
-    } else if (kind === 'none') {
-      this.showAlertKey('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
-    } else if (cents === null) {
-      // An answer without a readable amount is no estimate either.
-      this.showAlertKey('ALERTS.SOMETHING_WRONG');
-    }
-    this.priceFailed = cents === null;
-    this.price = cents === null ? 0 : Math.round(cents) / 100;
-    await this.utils.dismissAll();
-  }
+  ChargePrice = (): Promise<void> => estimatePrice(this);
 
-  get showFooter(): boolean {
-    return this.loggedIn && !!this.chargerSelected && !this.appDisable && this.modeSession !== 'info';
-  }
-
-  get showConfirm(): boolean {
-    const socket = this.socketSelected;
-    if (!socket) {
-      return true;
-    }
-    if (this.modeSession === 'charge') {
-      return isEmptyValue(socket.charger_graph_id);
-    }
-    if (this.modeSession === 'reserve') {
-      return isEmptyValue(socket.reservation_id) && !sameId(socket.id_status, 1);
-    }
-    return false;
+  /** The footer and its buttons besides CONFIRM's own state. */
+  get footer(): payment.FooterView {
+    return payment.footerView(this, this.loggedIn && !this.appDisable, this.utils.userId);
   }
 
   get confirmDisabled(): boolean {
@@ -955,74 +405,20 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   get confirmLabel(): string {
-    const confirm = (this.utils.Translate('CONFIRM_CHARGE') ?? '').toUpperCase();
-    return `${confirm} - ${Number(this.price).toFixed(2)} ${this.layout.CURRENCY}`;
+    return payment.confirmLabel(this.utils.Translate('CONFIRM_CHARGE') ?? '', this.price, this.layout.CURRENCY);
   }
 
-  /** The CONFIRM button pulses once everything is chosen and the payment is settled. */
   get confirmBlinks(): boolean {
-    if (!this.chargerTakes(CREDITCARD)) {
-      return false;
-    }
-    if (this.modeSession === 'info' || !this.socketSelected) {
-      return false;
-    }
-    if (!limitChosen(this.chargingTime) && !limitChosen(this.chargingEnergy)) {
-      return false;
-    }
-    if (this.price === 0) {
-      return true;
-    }
-    const byCard = this.payment_type_selected === CREDITCARD && !!this.cardSelected;
-    const byWallet =
-      this.chargerTakes(WALLET) &&
-      this.payment_type_selected === WALLET &&
-      this.price <= Number(this.utils.balance ?? 0);
-    return this.price > 0 && (byCard || byWallet);
-  }
-
-  get showReservationButton(): boolean {
-    return !!this.socketSelected && this.showSeeReservation(this.socketSelected);
-  }
-
-  get showChargeButton(): boolean {
-    return !!this.socketSelected && this.showSeeCharge(this.socketSelected);
+    return payment.confirmBlinks(this, this.utils.balance);
   }
 
   showInfoPrice(): void {
     const t = (key: string) => this.utils.Translate(key) ?? '';
-    let text: string;
-    if (this.codeApp === 'OBRIN-TALVA') {
-      text = t('DISCLAIMER_MSG_OBRIN');
-    } else {
-      const parts = [t('ESTIMATED_PRICE'), t('ACCURE_ESTIMATED')];
-      if (this.payment_type_selected === CREDITCARD) {
-        parts.push(`${t('MIN_PRICE_TARGET')} ${escapeHtml(this.layout.MIN_AMOUNT_STRIPE)} ${escapeHtml(this.layout.CURRENCY)}`);
-        parts.push(t('CHARGE_TARIFF_INFO_CARD'));
-      } else {
-        parts.push(t('CHARGE_TARIFF_INFO'));
-      }
-      text = parts.join('<br><br>');
-    }
-    void this.alert.showBig(text);
+    const layout = this.layout;
+    void this.alert.showBig(payment.priceInfoText(t, this.codeApp, this.payment_type_selected, layout.MIN_AMOUNT_STRIPE, layout.CURRENCY));
   }
 
-  async alertInfoCharge(): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({
-        cssClass: 'cssEmergency',
-        header: this.utils.Translate('ALERTS.CHARGE_LIMIT') ?? '',
-        subHeader: '',
-        message: '',
-        buttons: ['OK'],
-      });
-      // The explanation's text has emphasis of its own.
-      showMarkupIn(alert, this.utils.Translate('ALERTS.INFO_CHARGE_ALERT') ?? '');
-      await alert.present();
-    } catch {
-      // An explanation only; the page goes on without it.
-    }
-  }
+  alertInfoCharge = (): Promise<void> => showChargeLimitInfo(this.alertCtrl, (key) => this.utils.Translate(key) ?? '');
 
   /**
    * The CONFIRM press. After a failed estimate the price is asked for again first, so a priced
@@ -1041,97 +437,22 @@ export class HomePage implements OnInit, OnDestroy {
 
   // Payment and vehicle rows
 
-  isB2BUser(): boolean {
-    return !!this.socketSelected && isFlagOn(this.socketSelected.is_b2b_user);
+  isB2BUser = (): boolean => payment.isB2BUser(this);
+  chargerTakes = (method: string): boolean => payment.chargerTakes(this.chargerSelected, method);
+
+  get rows(): payment.PaymentRows {
+    const ctx = { balance: this.utils.balance, onlyB2B: this.layout.ONLY_B2B, appDisable: this.appDisable, edition: this.codeApp };
+    return payment.paymentRows(this, { ...ctx, vehicles: this.utils.userVehicles });
   }
 
-  chargerTakes(method: string): boolean {
-    const methods = this.chargerSelected?.payment_methods;
-    return Array.isArray(methods) && methods.includes(method);
-  }
+  GoToNewCard = (): void => void this.navCtrl.navigateForward(payment.newCardPage(this.layout.PAYMENT_TYPE));
 
-  get showPaymentBlock(): boolean {
-    return !this.isB2BUser() && !isFlagOn(this.layout.ONLY_B2B);
-  }
-
-  /** The rows below the step 3 prompt show only for a priced session outside information mode. */
-  get showPaymentRows(): boolean {
-    return this.modeSession !== 'info' && this.price > 0 && !this.appDisable;
-  }
-
-  get stepThreePrompt(): boolean {
-    const oneLimitAtMost = !(limitChosen(this.chargingTime) && limitChosen(this.chargingEnergy));
-    return (
-      (this.modeSession === 'charge' || this.modeSession === 'reserve') &&
-      !!this.socketSelected &&
-      oneLimitAtMost &&
-      this.price > 0 &&
-      ((this.chargerTakes(CREDITCARD) && !this.cardSelected) ||
-        (this.chargerTakes(WALLET) && this.price > Number(this.utils.balance ?? 0)))
-    );
-  }
-
-  get showPaymentKind(): boolean {
-    const methods = this.chargerSelected?.payment_methods;
-    return Array.isArray(methods) && methods.length > 1;
-  }
-
-  get showCardRow(): boolean {
-    return this.chargerTakes(CREDITCARD) && this.payment_type_selected === CREDITCARD;
-  }
-
-  get walletRows(): boolean {
-    return this.chargerTakes(WALLET) && this.payment_type_selected === WALLET;
-  }
-
-  get balanceEnough(): boolean {
-    return this.price <= Number(this.utils.balance ?? 0);
-  }
-
-  get showWalletButton(): boolean {
-    return this.codeApp !== 'VALMORA';
-  }
-
-  get showVehicleRow(): boolean {
-    const vehicles = this.utils.userVehicles;
-    return this.modeSession === 'charge' && Array.isArray(vehicles) && vehicles.length > 1 && !this.appDisable;
-  }
-
-  /** Wallet page for the gateways whose cards are kept there, else the add-card page. */
-  GoToNewCard(): void {
-    const type = String(this.layout.PAYMENT_TYPE ?? '');
-    if (type.includes('bt') || type.includes('redsys')) {
-      void this.navCtrl.navigateForward('wallet');
-    } else {
-      void this.navCtrl.navigateForward('wallet-creditcard-add');
-    }
-  }
-
-  GoToWallet(): void {
-    this.utils.GoToWallet();
-  }
-
-  vehicleToString(vehicle: VehicleRecord | null | undefined): string {
-    return vehicleToString(vehicle);
-  }
+  GoToWallet = (): void => this.utils.GoToWallet();
+  vehicleToString = (vehicle: VehicleRecord | null | undefined): string => options.vehicleToString(vehicle);
 
   compareVehicles = (a: VehicleRecord | null | undefined, b: VehicleRecord | null | undefined): boolean =>
     a === b || (!!a && !!b && sameId(a.vehicle_id, b.vehicle_id));
 
   compareCards = (a: CardListEntry | null | undefined, b: CardListEntry | null | undefined): boolean =>
     a === b || (!!a && !!b && a.paymentMethod === b.paymentMethod);
-
-  // Helpers
-
-  private buildHeadings(): void {
-    const t = (key: string) => this.utils.Translate(key) ?? '';
-    this.popoverTime = { header: t('TIME'), subHeader: t('SELECT_TIME'), message: t('SCROLL') };
-    this.popoverTimeReserve = { header: t('TIME'), subHeader: t('SELECT_TIME_RESERVE'), message: t('SCROLL') };
-    this.popoverEnergy = { header: t('ENERGY'), subHeader: t('SELECT_ENERGY'), message: t('SCROLL') };
-    this.popoverVehicle = { header: t('VEHICLE'), subHeader: t('SELECT_VEHICLE') };
-  }
-
-  private showAlertKey(key: string): void {
-    this.slack.ExecuteLogs('error', this.utils.Translate(key) ?? '', true);
-  }
 }

@@ -1,0 +1,36 @@
+import {
+  arrowBack,
+  batteryCharging,
+  batteryFull,
+  car,
+  card,
+  cash,
+  flash,
+  handRight,
+  hourglass,
+  pause,
+  play,
+  speedometer,
+  square,
+  stopwatch,
+  time,
+} from 'ionicons/icons';
+
+/** The icons of the charge page's figures, popovers and back button. */
+export const CHARGE_ICONS = {
+  'arrow-back': arrowBack,
+  'battery-charging': batteryCharging,
+  'battery-full': batteryFull,
+  car,
+  card,
+  cash,
+  flash,
+  'hand-right': handRight,
+  hourglass,
+  pause,
+  play,
+  speedometer,
+  square,
+  stopwatch,
+  time,
+};

@@ -48,6 +48,8 @@ test.describe('new support ticket', () => {
     await expect(form(page).locator('app-charger-header')).toContainText(charger.name);
     await expect(createButton(page)).toHaveAttribute('disabled', '');
 
+    // The types are read asynchronously: wait for their request to arrive.
+    await expect.poll(async () => (await backend.requests(TYPES)).length).toBe(1);
     const [typesRequest] = await backend.requests(TYPES);
     expect(typesRequest.method).toBe('GET');
     expect(typesRequest.headers['authorization']).toBe(`Token token="${DEV_TOKEN}"`);
@@ -90,7 +92,7 @@ test.describe('new support ticket', () => {
     await expect(form(page).locator('app-charger-header .name')).toHaveText((await chargerOf(1)).name);
     // The page's own header has no report option.
     await expect(form(page).locator('app-charger-header ion-item-option.report')).toHaveCount(0);
-    expect(await backend.requests(TYPES)).toHaveLength(1);
+    await expect.poll(async () => (await backend.requests(TYPES)).length).toBe(1);
   });
 
   test('the route with a charger id opens the form for that charger and loads the types', async ({ page, backend }) => {
@@ -99,7 +101,7 @@ test.describe('new support ticket', () => {
     await openWithState(page, '/ticket-add/3');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(form(page).locator('app-charger-header')).toContainText(charger.name);
-    expect(await backend.requests(TYPES)).toHaveLength(1);
+    await expect.poll(async () => (await backend.requests(TYPES)).length).toBe(1);
     await form(page).locator('.type-select').click();
     const labels = await page.locator('ion-alert.select-alert .alert-radio-label').allTextContents();
     expect(labels.map((l) => l.trim())).toEqual(['', 'The charger does not start', 'Payment problem', 'Damaged socket or cable', 'Other']);

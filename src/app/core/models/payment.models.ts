@@ -1,6 +1,7 @@
 /** Replies of the payment requests, the card gateways' families, and the decoding they need. */
 
 import { RecordId } from './user.models';
+import { isRecord } from '../page-kit/reply-values';
 
 /** The payment authorisation made before a session or a reservation starts. */
 export interface ChargeAccount {
@@ -140,10 +141,6 @@ export function currentBrowserDetails(
     screen_width: scr.width,
     time_zone: now.getTimezoneOffset(),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

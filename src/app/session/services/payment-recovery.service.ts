@@ -6,15 +6,13 @@ import { ApiProvider } from '../../core/services/api.provider';
 import { classifyReply, hasErrorCode } from '../../core/services/api/api-transport';
 import { LoggerService } from '../../core/services/logger.service';
 import { UtilsService } from '../../core/services/utils.service';
+import { isRecord } from '../../core/page-kit/reply-values';
 
 /** Asks made for a step that follows money taken: the first and three more. */
 export const RECOVERY_TRIES = 4;
 /** Pause between two asks, long enough for a dropped connection to come back. */
 export const RECOVERY_GAP_MS = 3000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An id the back end can be asked about again: a whole number, or a text that is not blank. */
 export function usableId(id: unknown): boolean {

@@ -4,7 +4,7 @@ import { CardListEntry } from '../../core/models/card.models';
 import { Charger, Socket, isFlagOn, readNumber } from '../../core/models/charger.models';
 import { PAYMENT_KIND_CARD, PAYMENT_KIND_WALLET } from '../../core/models/payment.models';
 import { VehicleRecord } from '../../core/models/user.models';
-import { isMissingOrBlankText } from '../../core/page-kit/reply-values';
+import { isMissingOrBlankText, isRecord } from '../../core/page-kit/reply-values';
 
 /** What the start of a session reads and sets on the home page. */
 export interface StartPage {
@@ -96,9 +96,6 @@ export function failedCheck(page: StartPage, b2b: boolean, ctx: StartContext): S
 /** The answer of one socket-state query. */
 export type SocketAnswer = 'missing' | 'free' | 'busy';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Free for this user: no error and state 0, or state 2 held by this user's own card. A state that

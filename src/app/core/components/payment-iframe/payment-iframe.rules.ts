@@ -1,3 +1,5 @@
+import { isRecord } from '../../page-kit/reply-values';
+
 /** The 3-D Secure view's rules, apart from the view so they can be checked alone. */
 
 /** What the view hands back when it closes. */
@@ -15,10 +17,6 @@ export type ThreeDSPost =
   | { form: 'thirdForm'; action: string; fields: { walletThird: 'true'; 'response[success]': 'true' | 'false' } };
 
 export const NOTIFICATION_PATH = '/api/v1/redsys/notification_3ds';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -118,6 +118,8 @@ test.describe('reservation page', () => {
     const last = (await appReads()).length;
     await elapse(page, 180_000);
     expect(await appReads()).toHaveLength(last);
+    // The page runs on again, as it does for its user, before the page is checked as they meet it.
+    await page.clock.resume();
   });
 
   test('STOP: Cancel sends nothing; OK sends one stop, the stopping state while the back end is late, then the ended view', async ({

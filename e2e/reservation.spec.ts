@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
+import { animationsDone } from './support/axe';
 import { DEV_TOKEN, K, closeAlert, elapse, openWithState, startApp } from './support/live';
 
 const READ = K + 'payments/get-reservation-id';
@@ -158,6 +159,17 @@ test.describe('reservation page', () => {
     }
     expect(await backend.requests(CANCEL)).toHaveLength(BAD_REPLIES.length);
     expect((await asUser(READ, 57)).finished).toBe(0);
+
+    // The figures and the socket's picture are buttons named by what they show: Enter explains one.
+    await expect(reservation(page).locator('.socket-button img')).toHaveAttribute('alt', /^Connector \S+/);
+    await reservation(page).locator('.time-left button').focus();
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover');
+    await expect(popover).toContainText('Time to consume');
+    // Escape closes an overlay once it has come in.
+    await animationsDone(page);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
   });
 
   test('a failed first read shows the empty page with its alert and reads no more; an id that is not a whole number sends nothing', async ({

@@ -210,7 +210,8 @@ test.describe('reservation page', () => {
       expect(await appReads()).toHaveLength(reads + 1);
       await expect(value(page, 'session-start')).toHaveText(start ?? '');
       await expect(stopButton(page)).toHaveJSProperty('disabled', false);
-      expect(seconds(await value(page, 'charging-time').textContent())).toBeGreaterThanOrEqual(used + 60);
+      // The counter steps once a second: the jump may land just before its next step.
+      await expect.poll(async () => seconds(await value(page, 'charging-time').textContent())).toBeGreaterThanOrEqual(used + 60);
     }
   });
 

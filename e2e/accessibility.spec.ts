@@ -71,7 +71,7 @@ const screens: Screen[] = [
       await settled(page);
     },
   },
-  { name: 'home with a charger', open: openHome, knownFailure: true },
+  { name: 'home with a charger', open: openHome },
   {
     name: 'side menu',
     open: async (page) => {
@@ -243,16 +243,38 @@ test.describe('keyboard alone', () => {
     await expect.poll(async () => Math.max(...(await zooms()))).toBeGreaterThan(opening);
   });
 
-  test('a socket tile and CONFIRM: picked with Tab and Enter alone', async ({ page, backend: _backend }) => {
-    test.fail(true, 'the home page is being rebuilt; its tiles turn into buttons with it');
+  test('a socket tile and CONFIRM: picked with Tab and Enter alone', async ({ page, backend }) => {
     await openHome(page);
     const tile = page.locator('app-home .socket-tile[data-socket-number="1"]');
     await tabTo(page, tile);
     await page.keyboard.press('Enter');
     await expect(tile).toHaveClass(/selected/);
-    await tabTo(page, page.locator('app-home .confirm-button'));
+    await expect(tile).toHaveAccessibleName(/S4-1.*Connector/);
+    await settled(page);
+    // A limit is chosen by keyboard too: Enter opens the energy select, an arrow moves to the first
+    // amount, Tab and Enter press "Ok".
+    await tabTo(page, page.locator('app-home ion-select#charging_energy'));
+    await page.keyboard.press('Enter');
+    const chooser = page.locator('ion-alert.select-alert');
+    await expect(chooser).toBeVisible();
+    await tabTo(page, chooser.locator('.alert-radio-button').first());
+    await page.keyboard.press('ArrowDown');
+    const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
+    await expect(picked).toContainText('kWh');
+    const kwh = Number((await picked.textContent())!.replace('kWh', '').trim());
+    await tabTo(page, chooser.getByRole('button', { name: 'Ok' }));
+    await page.keyboard.press('Enter');
+    await expect(chooser).toHaveCount(0);
+    await settled(page);
+    await expect(page.locator('app-home .confirm-button')).toBeEnabled();
+    await tabTo(page, page.locator('app-home .confirm-button'), 80);
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/charge-instructions', { timeout: 10_000 });
+    // The session the keyboard asked for: the socket of that tile with the chosen energy.
+    const socketId = (await tile.getAttribute('id'))!.replace('socket', '');
+    const accounts = await backend.requests(K + 'payments/create_account_with_wallet');
+    expect(accounts).toHaveLength(1);
+    expect(accounts[0].query).toMatchObject({ socketId, chargingEnergy: String(kwh * 1000), chargingTime: '0' });
   });
 
   test('a socket tile on the charger information page: its rate link reached and followed by keyboard', async ({

@@ -61,6 +61,8 @@ test.describe('what is priced is what is shown', () => {
     await settled(page);
     // A reservation with no time costs nothing; the charge estimate of 12.34 came too late to count.
     await expect(confirm(page)).toContainText('CONFIRM - 0.00 €');
+    // Time runs again, so the page is left as a user meets it for the accessibility check.
+    await page.clock.resume();
   });
 
   test('a new payment kind asks for the price again with that kind', async ({ page, backend }) => {
@@ -86,7 +88,7 @@ test.describe('payment rows', () => {
     await expect(confirm(page)).toContainText('CONFIRM - 37.02 €');
     const balance = home(page).locator('.balance-row.short');
     await expect(balance).toContainText('25.5 €');
-    await expect(balance.locator('.balance-amount')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(balance.locator('.balance-amount')).toHaveCSS('color', 'rgb(196, 0, 0)');
     await expect(balance.locator('.wallet-button')).toBeVisible();
     // The estimate does not blink CONFIRM while the wallet cannot pay it.
     await expect(confirm(page)).not.toHaveClass(/blink/);

@@ -31,3 +31,8 @@ export function routeSelection(params: ParamMap, query: ParamMap): RouteSelectio
 export function paramKey(params: ParamMap): string {
   return `${params.get('chargerId') ?? ''}/${params.get('socketNumber') ?? ''}`;
 }
+
+/** The user's record (balance, cards) is loaded on entry in a browser and wherever the wallet pays. */
+export function loadsUserInfo(native: boolean, paymentType: unknown): boolean {
+  return !native || paymentType === 'wallet' || paymentType === 'both';
+}

@@ -3,6 +3,8 @@ import { Socket } from '../../../core/models/charger.models';
 import {
   chooseSocket,
   energyOptions,
+  lastEnergyKwh,
+  limitRows,
   priceCents,
   reservationPrice,
   socketEnergyLimitWh,
@@ -197,5 +199,30 @@ describe('vehicle label', () => {
     [{ vehicle_brand_id: '0', vehicle: 'Homemade', vehicle_model_id: 0, model: 'Mk I' }, 'Homemade - Mk I'],
   ])('%o', (vehicle, label) => {
     expect(vehicleToString(vehicle)).toBe(label);
+  });
+});
+
+describe('limit rows', () => {
+  const socket = { socket_number: 1 } as Socket;
+  it.each([
+    ['charge with a socket', { modeSession: 'charge', socketSelected: socket }, false, 'SELVANOR', { time: true, energy: true, timeLocked: false, maxTimeLine: false }],
+    ['reserve: no energy row', { modeSession: 'reserve', socketSelected: socket }, false, 'SELVANOR', { time: true, energy: false, timeLocked: false, maxTimeLine: false }],
+    ['info: neither row', { modeSession: 'info', socketSelected: socket }, false, 'SELVANOR', { time: false, energy: false, timeLocked: false, maxTimeLine: false }],
+    ['a charger the app may not use', { modeSession: 'charge', socketSelected: socket }, true, 'SELVANOR', { time: false, energy: false, timeLocked: false, maxTimeLine: false }],
+    ['"OBRIN-TALVA" has no time row', { modeSession: 'charge', socketSelected: socket }, false, 'OBRIN-TALVA', { time: false, energy: true, timeLocked: false, maxTimeLine: false }],
+    ['no socket locks the time', { modeSession: 'charge', socketSelected: null }, false, 'SELVANOR', { time: true, energy: true, timeLocked: true, maxTimeLine: false }],
+    ['"FULL" locks the time', { modeSession: 'charge', socketSelected: socket, chargingEnergy: 'FULL' }, false, 'DANSO', { time: true, energy: true, timeLocked: true, maxTimeLine: false }],
+    ['energy alone under a socket maximum', { modeSession: 'charge', socketSelected: socket, chargingEnergy: 20000, chargingTime: '', socketMaxTime: 100 }, false, 'SELVANOR', { time: true, energy: true, timeLocked: false, maxTimeLine: true }],
+    ['energy alone without a maximum', { modeSession: 'charge', socketSelected: socket, chargingEnergy: 20000, socketMaxTime: null }, false, 'SELVANOR', { time: true, energy: true, timeLocked: false, maxTimeLine: false }],
+  ] as const)('%s', (_name, choice, appDisable, edition, rows) => {
+    expect(limitRows(choice, appDisable, edition)).toEqual(rows);
+  });
+
+  it.each([
+    [[5, 10, 20], 20, 20],
+    [[5, 10, 'FULL'], 20, 20],
+    [[], 0, 0],
+  ] as const)('the last kWh of %j', (list, limit, last) => {
+    expect(lastEnergyKwh(list, limit)).toBe(last);
   });
 });

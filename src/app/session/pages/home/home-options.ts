@@ -20,6 +20,16 @@ export const FULL_ENERGY = 'FULL';
 
 export type EnergyOption = number | typeof FULL_ENERGY;
 
+/** Whether an energy option is a number of kWh rather than "FULL". */
+export function isKwhOption(entry: EnergyOption): boolean {
+  return typeof entry === 'number';
+}
+
+/** The Wh of an energy option in kWh. */
+export function optionWh(entry: EnergyOption): number {
+  return Number(entry) * 1000;
+}
+
 /** Wh sent for a "FULL" charge. */
 export const FULL_ENERGY_WH = 100000;
 
@@ -124,6 +134,40 @@ export function energyOptions(limitKwh: number, edition: string): EnergyOption[]
   return list;
 }
 
+/** The last kWh of an energy list: the limit when it ends in "FULL", 0 when empty. */
+export function lastEnergyKwh(list: readonly EnergyOption[], limitKwh: number): number {
+  const last = list.at(-1);
+  return typeof last === 'number' ? last : list.length > 0 ? limitKwh : 0;
+}
+
+/** What the limit rows read of the page's choice. */
+export interface LimitChoice {
+  modeSession: SessionMode;
+  socketSelected?: Socket | null;
+  chargingTime?: unknown;
+  chargingEnergy?: unknown;
+  socketMaxTime?: unknown;
+}
+
+/** Which time and energy rows show, and how. */
+export interface LimitRows {
+  time: boolean;
+  energy: boolean;
+  /** The time select waits for a socket and has no say on a "FULL" charge. */
+  timeLocked: boolean;
+  /** The socket's own maximum time, shown under an energy limit chosen alone. */
+  maxTimeLine: boolean;
+}
+
+export function limitRows(choice: LimitChoice, appDisable: boolean, edition: string): LimitRows {
+  return {
+    time: choice.modeSession !== 'info' && !appDisable && edition !== 'OBRIN-TALVA',
+    energy: choice.modeSession === 'charge' && !appDisable,
+    timeLocked: !choice.socketSelected || choice.chargingEnergy === FULL_ENERGY,
+    maxTimeLine: limitChosen(choice.chargingEnergy) && !limitChosen(choice.chargingTime) && !isMissingOrBlankText(choice.socketMaxTime),
+  };
+}
+
 /** The socket's energy limit in Wh when it gives one, else the default. */
 export function socketEnergyLimitWh(socket: Socket | null | undefined, energyMaxWh: number): number {
   return positive(socket?.max_energy_wh) ?? energyMaxWh;
@@ -200,6 +244,11 @@ export function vehicleToString(vehicle: VehicleRecord | null | undefined): stri
   const brand = other(vehicle.vehicle_brand_id) ? vehicle.vehicle : vehicle.vehicle_brand_name;
   const model = other(vehicle.vehicle_model_id) ? vehicle.model : vehicle.vehicle_model_name;
   return `${brand ?? ''} - ${model ?? ''}`;
+}
+
+/** The vehicle select's match: the same record or the same vehicle id. */
+export function sameVehicle(a: VehicleRecord | null | undefined, b: VehicleRecord | null | undefined): boolean {
+  return a === b || (!!a && !!b && sameId(a.vehicle_id, b.vehicle_id));
 }
 
 /** The heading of an option select. */

@@ -4,7 +4,8 @@ import { Charger, Socket } from '../../../core/models/charger.models';
 import { isTemporarilyDisabled } from '../../../discovery/components/charger-card/charger-card.rules';
 import { chargerNotices, showChargeLimitInfo } from './home-notices';
 import { energyOptions, offersEnergy, offersTime, timeOptions } from './home-options';
-import { HomeChoice, RowContext, confirmBlinks, footerView, paymentRows, priceInfoText } from './home-payment';
+import { HomeChoice, RowContext, confirmBlinks, confirmView, footerView, paymentRows, priceInfoText, sameCard } from './home-payment';
+import { canStep } from './home-selection';
 import { SocketStrip } from './socket-strip';
 
 const USER = '1001';
@@ -165,5 +166,33 @@ describe('the charge limit explanation', () => {
     expect(message.querySelector('b')?.textContent).toBe('Limit');
     expect(message.innerHTML).not.toContain('onerror');
     expect(alert.present).toHaveBeenCalled();
+  });
+});
+
+describe('the CONFIRM button', () => {
+  it('carries the price, and is locked on a private charger', () => {
+    const choice: HomeChoice = { modeSession: 'charge', price: 12.5, payment_type_selected: 'WALLET', chargerSelected: { id_charger: 1, not_visible_private: 'true' } };
+    expect(confirmView(choice, 'Confirm', '€', 0)).toEqual({ label: 'CONFIRM - 12.50 €', blinks: false, locked: true });
+    expect(confirmView({ ...choice, chargerSelected: { id_charger: 1 } }, 'Confirm', '€', 0).locked).toBe(false);
+  });
+
+  it('matches cards by their payment method', () => {
+    expect(sameCard({ paymentMethod: 'pm_1' } as never, { paymentMethod: 'pm_1' } as never)).toBe(true);
+    expect(sameCard({ paymentMethod: 'pm_1' } as never, { paymentMethod: 'pm_2' } as never)).toBe(false);
+    expect(sameCard(null, { paymentMethod: 'pm_1' } as never)).toBe(false);
+    expect(sameCard(null, null)).toBe(true);
+  });
+});
+
+describe('the header arrows', () => {
+  it.each([
+    [0, 3, -1, false],
+    [1, 3, -1, true],
+    [1, 3, 1, true],
+    [2, 3, 1, false],
+    [0, undefined, 1, false],
+  ])('at %i of %s, a step of %i leads somewhere: %s', (index, length, step, can) => {
+    const list = length === undefined ? undefined : Array.from({ length }, (_, i) => ({ id_charger: i }));
+    expect(canStep({ numChargerSelected: index, chargersListMap: list }, step)).toBe(can);
   });
 });

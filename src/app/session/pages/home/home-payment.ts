@@ -91,6 +91,26 @@ export function showsConfirm(choice: HomeChoice): boolean {
   return false;
 }
 
+/** The CONFIRM button: its label with the price, its pulse, and its lock on a private charger. */
+export interface ConfirmView {
+  label: string;
+  blinks: boolean;
+  locked: boolean;
+}
+
+export function confirmView(choice: HomeChoice, confirmText: string, currency: unknown, balance: unknown): ConfirmView {
+  return {
+    label: confirmLabel(confirmText, choice.price, currency),
+    blinks: confirmBlinks(choice, balance),
+    locked: isFlagOn(choice.chargerSelected?.not_visible_private),
+  };
+}
+
+/** The card select's match: the same record or the same payment method. */
+export function sameCard(a: CardListEntry | null | undefined, b: CardListEntry | null | undefined): boolean {
+  return a === b || (!!a && !!b && a.paymentMethod === b.paymentMethod);
+}
+
 export function confirmLabel(confirmText: string, price: number, currency: unknown): string {
   return `${confirmText.toUpperCase()} - ${Number(price).toFixed(2)} ${currency}`;
 }

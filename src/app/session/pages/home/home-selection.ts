@@ -104,7 +104,32 @@ export function selectCharger(page: HomePage): void {
   page.fixVehiclePredetermined();
 }
 
-/** The header's arrows: the charger at that place of the map's list, behind the overlay. */
+/** Whether the header's arrow `step` places from the selected charger leads to a charger of the map's list. */
+export function canStep(service: { numChargerSelected: number; chargersListMap?: unknown }, step: number): boolean {
+  const index = service.numChargerSelected + step;
+  if (step < 0) {
+    return index >= 0;
+  }
+  return Array.isArray(service.chargersListMap) && index < service.chargersListMap.length;
+}
+
+/** The header's arrows: the charger `step` places on in the map's list, when there is one. */
+export async function stepCharger(page: HomePage, step: number): Promise<void> {
+  if (canStep(page.chargerService, step)) {
+    await moveToCharger(page, page.chargerService.numChargerSelected + step);
+  }
+}
+
+/** Drops the selection, so the entry picks the nearest charger again. */
+export function backToNearest(page: HomePage): Promise<void> {
+  const service = page.chargerService;
+  service.idChargerSelected = undefined;
+  service.numChargerSelected = 0;
+  service.socketNumberSelected = null;
+  return page.enter();
+}
+
+/** The charger at that place of the map's list, behind the overlay. */
 export async function moveToCharger(page: HomePage, index: number): Promise<void> {
   const service = page.chargerService;
   service.socketNumberSelected = null;

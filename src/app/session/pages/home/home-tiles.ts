@@ -1,5 +1,6 @@
 import { Socket, isFlagOn, restKind, sameId } from '../../../core/models/charger.models';
 import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
+import { connectorName } from '../../../discovery/components/socket/socket.component';
 import type { SessionMode } from './home-options';
 
 // What each socket tile of the home page shows, from the socket and the user alone.
@@ -122,6 +123,8 @@ export interface SocketTileView {
   clock: TileClock | null;
   free: boolean;
   statusKey: string;
+  /** The connector type, the socket picture's text. */
+  connector: string;
   seeReservation: boolean;
   seeCharge: boolean;
   rateLink: boolean;
@@ -141,6 +144,7 @@ export function socketTileView(socket: Socket, ctx: TileContext): SocketTileView
     clock: tileClock(socket),
     free: sameId(socket?.id_status, 0),
     statusKey: ctx.statusKey(socket?.id_status),
+    connector: connectorName(socket),
     seeReservation: showsSeeReservation(socket),
     seeCharge: showsSeeCharge(socket, ctx.userId),
     rateLink: ctx.rateLink(socket),

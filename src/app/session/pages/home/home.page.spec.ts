@@ -157,11 +157,11 @@ describe('HomePage options', () => {
     page.energyChanged('FULL');
     await vi.waitFor(() => expect(getPrice).toHaveBeenCalledWith(501, 100000, 0, 'WALLET'));
     expect(page.chargingTime).toBe('');
-    expect(page.timeSelectDisabled).toBe(true);
+    expect(page.limits.timeLocked).toBe(true);
 
     page.energyChanged(40000);
     await vi.waitFor(() => expect(getPrice).toHaveBeenLastCalledWith(501, 40000, 0, 'WALLET'));
-    expect(page.timeSelectDisabled).toBe(false);
+    expect(page.limits.timeLocked).toBe(false);
   });
 
   it('has no "FULL" elsewhere', () => {
@@ -231,11 +231,11 @@ describe('HomePage options', () => {
     const { page } = makePage('SELVANOR');
     select(page, [socket({ max_time_min: 100 })]);
     expect(page.timeList.slice(-3).map((o) => o.value)).toEqual([75, 90, 100]);
-    expect(page.showMaxTimeLine).toBe(false);
+    expect(page.limits.maxTimeLine).toBe(false);
     page.chargingEnergy = 20000;
-    expect(page.showMaxTimeLine).toBe(true);
+    expect(page.limits.maxTimeLine).toBe(true);
     page.chargingTime = 30;
-    expect(page.showMaxTimeLine).toBe(false);
+    expect(page.limits.maxTimeLine).toBe(false);
   });
 });
 

@@ -1,11 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { CardListEntry } from '../../../core/models/card.models';
-import { Charger, Socket, isFlagOn, sameId } from '../../../core/models/charger.models';
+import { Charger, Socket, isFlagOn } from '../../../core/models/charger.models';
 import { VehicleRecord } from '../../../core/models/user.models';
 import { PageKitService, isMissingOrBlankText } from '../../../core/page-kit';
 import { AlertService } from '../../../core/services/alert.service';
@@ -17,14 +17,14 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { SessionStartService } from '../../services/session-start.service';
-import { paramKey } from './home-entry';
+import { loadsUserInfo, paramKey } from './home-entry';
 import { HOME_ICONS } from './home-icons';
 import { ChargerNotices, chargerNotices, showChargeLimitInfo } from './home-notices';
 import * as options from './home-options';
-import { EnergyOption, FULL_ENERGY, GalleryItems, SelectHeading, SessionMode, TimeOption, limitChosen } from './home-options';
+import { EnergyOption, GalleryItems, LimitRows, SelectHeading, SessionMode, TimeOption } from './home-options';
 import * as payment from './home-payment';
 import { estimatePrice } from './home-price';
-import { applyRoute, changeMode, tileContext, loadList, moveToCharger, pickSocket, predeterminedVehicle, selectCharger } from './home-selection';
+import { applyRoute, backToNearest, canStep, changeMode, loadList, pickSocket, predeterminedVehicle, selectCharger, stepCharger, tileContext } from './home-selection';
 import * as tiles from './home-tiles';
 import { SocketTileView, TileClock } from './home-tiles';
 import { SocketStrip } from './socket-strip';
@@ -40,7 +40,8 @@ export type CardGatewayClient = unknown;
  * the time and energy limits, the price estimate, the payment and the vehicle. The selection itself
  * lives in `ChargerService`, so it outlives the page. The rules live beside the page: the tiles in
  * home-tiles.ts, the steps, payment rows and footer in home-payment.ts, the charger's notices in
- * home-notices.ts, the option lists in home-options.ts, the socket strip in socket-strip.ts.
+ * home-notices.ts, the option lists and limit rows in home-options.ts, the charger picking and the
+ * header's moves in home-selection.ts, the socket strip in socket-strip.ts.
  */
 @Component({
   selector: 'app-home',
@@ -124,11 +125,10 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   }
 
   ngOnInit(): void {
-    const paymentType = this.layout.PAYMENT_TYPE;
-    if (!this.shell.isNative() || paymentType === 'wallet' || paymentType === 'both') {
+    if (loadsUserInfo(this.shell.isNative(), this.layout.PAYMENT_TYPE)) {
       void this.userService.getInfo();
     }
-    Object.assign(this, options.selectHeadings((key) => this.utils.Translate(key) ?? ''));
+    Object.assign(this, options.selectHeadings(this.t));
     this.loginSubscription = this.events.subscribe('login', (value: unknown) => {
       if (value) {
         void this.enter();
@@ -156,22 +156,21 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return !isMissingOrBlankText(this.utils.userId);
   }
 
+  private t = (key: string): string => this.utils.Translate(key) ?? '';
+
   // Entry
 
   /** The entry routine: the route's charger first, then, for a logged-in user, the list and the selection. */
   async enter(): Promise<void> {
-    // The query is read from the address as it stands: the page's own route snapshot keeps the query
-    // it was opened with, without the "notRefresh" mark added since.
-    this.routeStep(this.route.snapshot.paramMap, this.router.parseUrl(this.router.url).queryParamMap);
+    // A charger named by the route becomes the selection once. The query is read from the address as
+    // it stands: the page's own route snapshot keeps the query it was opened with, without the
+    // "notRefresh" mark added since.
+    applyRoute(this, this.route.snapshot.paramMap, this.router.parseUrl(this.router.url).queryParamMap);
     if (isMissingOrBlankText(this.utils.userId) || isMissingOrBlankText(this.utils.userToken)) {
       return;
     }
-    await this.listStep();
+    await loadList(this);
   }
-
-  /** A charger named by the route becomes the selection once; the "notRefresh" mark keeps it from applying again. */
-  routeStep = (params: ParamMap, query: ParamMap): void => applyRoute(this, params, query);
-  listStep = (): Promise<void> => loadList(this);
 
   /** The path parameters of a page that stays shown while they change run the entry again. */
   private watchParams(): void {
@@ -193,34 +192,16 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   // Moves between chargers
 
   get canGoBack(): boolean {
-    return this.chargerService.numChargerSelected > 0;
+    return canStep(this.chargerService, -1);
   }
 
   get canGoForward(): boolean {
-    const list = this.chargerService.chargersListMap;
-    return Array.isArray(list) && this.chargerService.numChargerSelected + 1 < list.length;
+    return canStep(this.chargerService, 1);
   }
 
-  async NextCharger(): Promise<void> {
-    if (this.canGoForward) {
-      await this.moveTo(this.chargerService.numChargerSelected + 1);
-    }
-  }
-
-  async AvCharger(): Promise<void> {
-    if (this.chargerService.numChargerSelected - 1 >= 0) {
-      await this.moveTo(this.chargerService.numChargerSelected - 1);
-    }
-  }
-
-  private moveTo = (index: number): Promise<void> => moveToCharger(this, index);
-
-  chargerNear(): Promise<void> {
-    this.chargerService.idChargerSelected = undefined;
-    this.chargerService.numChargerSelected = 0;
-    this.chargerService.socketNumberSelected = null;
-    return this.enter();
-  }
+  NextCharger = (): Promise<void> => stepCharger(this, 1);
+  AvCharger = (): Promise<void> => stepCharger(this, -1);
+  chargerNear = (): Promise<void> => backToNearest(this);
 
   demandRefreshView = (): Promise<void> => this.enter();
 
@@ -285,18 +266,14 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return payment.stepTwoPrompt(this, this.near);
   }
 
-  openReservation(socket: Socket | null | undefined): void {
-    if (this.sessionStart.busy(this)) {
-      return;
-    }
-    this.utils.goToReserve(socket?.reservation_id);
-  }
+  openReservation = (socket: Socket | null | undefined): void => this.unlessBusy(() => this.utils.goToReserve(socket?.reservation_id));
+  openCharge = (socket: Socket | null | undefined): void => this.unlessBusy(() => void this.utils.goToCharge(socket?.charger_graph_id));
 
-  openCharge(socket: Socket | null | undefined): void {
-    if (this.sessionStart.busy(this)) {
-      return;
+  /** A press while a start is under way does nothing (one start per press). */
+  private unlessBusy(action: () => void): void {
+    if (!this.sessionStart.busy(this)) {
+      action();
     }
-    void this.utils.goToCharge(socket?.charger_graph_id);
   }
 
   // Socket strip scrolling
@@ -324,8 +301,6 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   // Time and energy options
 
   GenerateTimeAndEnergy(): void {
-    this.timeList = [];
-    this.energyList = [];
     this.TIME_MAX = options.timeMaxForAmperage(this.chargerSelected?.intensity_max_amp, this.TIME_MAX);
     this.CheckSocketMaxTime(this.chargerSelected, this.socketSelected, this.TIME_MAX);
     this.CheckSocketMaxEnergy(this.chargerSelected, this.socketSelected, this.ENERGY_MAX);
@@ -350,8 +325,7 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   CheckSocketMaxEnergy(_charger: Charger | null | undefined, socket: Socket | null | undefined, energyMax: number): number {
     const limitKwh = options.socketEnergyLimitWh(socket, energyMax) / 1000;
     this.energyList = options.energyOptions(limitKwh, this.codeApp);
-    const last = this.energyList.at(-1);
-    return typeof last === 'number' ? last : this.energyList.length > 0 ? limitKwh : 0;
+    return options.lastEnergyKwh(this.energyList, limitKwh);
   }
 
   /** Adds the option after `last` to the energy list; gives its kWh. */
@@ -361,25 +335,12 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return value;
   }
 
-  /** Whether an energy option is a number of kWh rather than "FULL". */
-  fullEnergy = (entry: EnergyOption): boolean => typeof entry === 'number';
-  /** The Wh of an energy option in kWh. */
-  energyValue = (entry: EnergyOption): number => Number(entry) * 1000;
+  fullEnergy = options.isKwhOption;
+  energyValue = options.optionWh;
 
-  get showTimeRow(): boolean {
-    return this.modeSession !== 'info' && !this.appDisable && this.codeApp !== 'OBRIN-TALVA';
-  }
-
-  get showEnergyRow(): boolean {
-    return this.modeSession === 'charge' && !this.appDisable;
-  }
-
-  get timeSelectDisabled(): boolean {
-    return !this.socketSelected || this.chargingEnergy === FULL_ENERGY;
-  }
-
-  get showMaxTimeLine(): boolean {
-    return limitChosen(this.chargingEnergy) && !limitChosen(this.chargingTime) && !isMissingOrBlankText(this.socketMaxTime);
+  /** Which time and energy rows show, and how. */
+  get limits(): LimitRows {
+    return options.limitRows(this, this.appDisable, this.codeApp);
   }
 
   /** A new time, energy, vehicle or payment kind asks for the price again (the estimate depends on the kind). */
@@ -400,40 +361,22 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
     return payment.footerView(this, this.loggedIn && !this.appDisable, this.utils.userId);
   }
 
-  get confirmDisabled(): boolean {
-    return isFlagOn(this.chargerSelected?.not_visible_private);
-  }
-
-  get confirmLabel(): string {
-    return payment.confirmLabel(this.utils.Translate('CONFIRM_CHARGE') ?? '', this.price, this.layout.CURRENCY);
-  }
-
-  get confirmBlinks(): boolean {
-    return payment.confirmBlinks(this, this.utils.balance);
+  get confirmButton(): payment.ConfirmView {
+    return payment.confirmView(this, this.t('CONFIRM_CHARGE'), this.layout.CURRENCY, this.utils.balance);
   }
 
   showInfoPrice(): void {
-    const t = (key: string) => this.utils.Translate(key) ?? '';
     const layout = this.layout;
-    void this.alert.showBig(payment.priceInfoText(t, this.codeApp, this.payment_type_selected, layout.MIN_AMOUNT_STRIPE, layout.CURRENCY));
+    void this.alert.showBig(payment.priceInfoText(this.t, this.codeApp, this.payment_type_selected, layout.MIN_AMOUNT_STRIPE, layout.CURRENCY));
   }
 
-  alertInfoCharge = (): Promise<void> => showChargeLimitInfo(this.alertCtrl, (key) => this.utils.Translate(key) ?? '');
+  alertInfoCharge = (): Promise<void> => showChargeLimitInfo(this.alertCtrl, this.t);
 
   /**
    * The CONFIRM press. After a failed estimate the price is asked for again first, so a priced
    * session never starts as a free one.
    */
-  startSession(): void {
-    if (this.sessionStart.busy(this)) {
-      return;
-    }
-    if (this.priceFailed) {
-      void this.ChargePrice();
-      return;
-    }
-    void this.sessionStart.startSession(this);
-  }
+  startSession = (): void => this.unlessBusy(() => void (this.priceFailed ? this.ChargePrice() : this.sessionStart.startSession(this)));
 
   // Payment and vehicle rows
 
@@ -450,9 +393,6 @@ export class HomePage implements OnInit, OnDestroy, payment.HomeChoice {
   GoToWallet = (): void => this.utils.GoToWallet();
   vehicleToString = (vehicle: VehicleRecord | null | undefined): string => options.vehicleToString(vehicle);
 
-  compareVehicles = (a: VehicleRecord | null | undefined, b: VehicleRecord | null | undefined): boolean =>
-    a === b || (!!a && !!b && sameId(a.vehicle_id, b.vehicle_id));
-
-  compareCards = (a: CardListEntry | null | undefined, b: CardListEntry | null | undefined): boolean =>
-    a === b || (!!a && !!b && a.paymentMethod === b.paymentMethod);
+  compareVehicles = options.sameVehicle;
+  compareCards = payment.sameCard;
 }

@@ -73,6 +73,19 @@ export class SocketStrip {
     }, STEP_MS);
   }
 
+  /** An arrow held down by Enter or Space scrolls as a pressed one does; the key's repeats start nothing new. */
+  holdByKey(event: Event, side: 'left' | 'right'): void {
+    event.preventDefault();
+    if ((event as KeyboardEvent).repeat) {
+      return;
+    }
+    if (side === 'left') {
+      this.holdLeft();
+    } else {
+      this.holdRight();
+    }
+  }
+
   release(): void {
     if (this.interval !== undefined) {
       clearInterval(this.interval);

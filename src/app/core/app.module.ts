@@ -31,7 +31,7 @@ const LANGUAGE_WAIT_MS = 5000;
 
 @NgModule({
   declarations: [AppComponent],
-  // Only what the shell's template needs: pages bring the rest with SharedModule.
+  // Only what the shell's template needs: each page module imports the toolkit components of its own.
   imports: [
     BrowserModule,
     AppRoutingModule,

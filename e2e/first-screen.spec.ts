@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures';
 
 const MAP_PATH = '/api/v1/kortiva/charger/list_map';
 
-test("the first screen fetches no other page's code, and the map's styles come with the map page", async ({ page, backend }) => {
+test("a page opened first fetches no other page's code, and the map's styles come with the map page", async ({ page, backend }) => {
   const sheets: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'stylesheet') {
@@ -12,7 +12,7 @@ test("the first screen fetches no other page's code, and the map's styles come w
   await page.goto('/list');
   await expect(page.locator('app-list app-charger-card').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // No page module is preloaded: the map library, which sets a global, has not run.
+  // Only the start-up page preloads (the home page): the map library, which sets a global, has not run.
   expect(await page.evaluate(() => typeof (window as { L?: unknown }).L)).toBe('undefined');
   expect(sheets).not.toContain('/leaflet.css');
 

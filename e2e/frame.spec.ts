@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { LoggedRequest } from './support/backend';
+import { emptyDevAccount } from './support/dev-account';
 
 const K = '/api/v1/kortiva/';
 const MAP_LIST = K + 'charger/list_map';
@@ -40,9 +41,7 @@ async function withoutDevAccount(page: Page): Promise<() => boolean> {
   await page.route(/\/[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    const changed = body
-      .replace(/devUserId:"[^"]*"/g, 'devUserId:""')
-      .replace(/devUserToken:"[^"]*"/g, 'devUserToken:""');
+    const changed = emptyDevAccount(body);
     rewritten ||= changed !== body;
     await route.fulfill({ response, body: changed });
   });

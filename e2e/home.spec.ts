@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { appHeaders } from './support/app';
+import { emptyDevAccount } from './support/dev-account';
 
 const K = '/api/v1/kortiva/';
 const SHOW = K + 'charger/show/';
@@ -48,9 +49,7 @@ async function settled(page: Page): Promise<void> {
 async function withoutDevAccount(page: Page): Promise<void> {
   await page.route(/\/[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text())
-      .replace(/devUserId:"[^"]*"/g, 'devUserId:""')
-      .replace(/devUserToken:"[^"]*"/g, 'devUserToken:""');
+    const body = emptyDevAccount(await response.text());
     await route.fulfill({ response, body });
   });
 }

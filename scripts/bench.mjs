@@ -64,7 +64,7 @@ function stop(child) {
 }
 
 function build(args) {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('node', args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
@@ -154,7 +154,8 @@ if (!process.env.SKIP_BUILD || !existsSync(join(root, 'www', 'index.html'))) {
   }
 }
 if (!process.env.SKIP_BUILD || !existsSync(join(root, '.bench', 'ionic', 'index.html'))) {
-  build(['ng', 'build', 'bench-ionic']);
+  // Built the way the app is (scripts/ng-build.mjs), so that the two differ only in what they hold.
+  build(['scripts/ng-build.mjs', 'bench-ionic']);
 }
 for (const port of [backendPort, appPort]) {
   if (!(await portFree(port))) {

@@ -8,10 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 
 /**
- * kB (1,000 bytes) gzip. The build met it at 253.3 kB when it was set; the goal is 230 kB, which the
- * start-up services and the side menu's toolkit parts do not reach yet.
+ * kB (1,000 bytes) gzip. The build met it at 245.5 kB when it was set; the goal is 230 kB. What is left above
+ * it: the side menu's toolkit parts (item, label, list, badge, icon), which the start-up bundle holds though
+ * the menu is closed at start, and Angular's forms, which the toolkit's value accessors pull into it.
  */
-export const FIRST_DOWNLOAD_BUDGET_KB = 262;
+export const FIRST_DOWNLOAD_BUDGET_KB = 247;
 
 /** The addresses of the static imports at the head of an esbuild module (`import{a}from"./x.js"`, `import"./x.js"`). */
 export function staticImports(source) {

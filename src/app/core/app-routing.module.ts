@@ -1,5 +1,6 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Injectable, NgModule, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router, RouterModule, Routes } from '@angular/router';
+import { Observable, of } from 'rxjs';
 
 const home = () => import('../session/pages/home/home.module').then((m) => m.HomePageModule);
 const charge = () => import('../session/pages/charge/charge.module').then((m) => m.ChargePageModule);
@@ -11,7 +12,8 @@ const ticketAdd = () => import('../support/pages/ticket-add/ticket-add.module').
 /** Every address leads to a page module loaded on first use; the first match wins. */
 export const routes: Routes = [
   { path: '', redirectTo: 'initializing', pathMatch: 'full' },
-  { path: 'home', loadChildren: home },
+  // Fetched while the start-up page waits: it is the first page of most starts.
+  { path: 'home', loadChildren: home, data: { preload: true } },
   { path: 'home/:chargerId', loadChildren: home },
   { path: 'home/:chargerId/:socketNumber', loadChildren: home },
   { path: 'list', loadChildren: () => import('../discovery/pages/list/list.module').then((m) => m.ListPageModule) },
@@ -141,10 +143,54 @@ export const routes: Routes = [
   },
 ];
 
-// No preloading: the first screen would otherwise wait behind every page's code (the map's and the
-// charts' libraries among them); a page module is fetched when it is first opened.
+/**
+ * The loader of the page module an address opens (`/map?x=1` -> the map page's), following a redirect
+ * of the empty address; none for an address no page answers.
+ */
+export function pageLoader(address: string, table: Routes = routes): (() => unknown) | undefined {
+  let first = address.split(/[?#]/)[0].split('/').find((part) => part !== '') ?? '';
+  for (let hops = 0; hops < 2; hops++) {
+    const route = table.find((r) => (r.path ?? '').split('/')[0] === first);
+    if (typeof route?.redirectTo === 'string') {
+      first = route.redirectTo.split('/')[0];
+    } else {
+      return route?.loadChildren as (() => unknown) | undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Starts fetching the code of the page the app opens on, so that it arrives while the start-up waits for
+ * the language's table rather than after it; the router asks for the same module on its first navigation
+ * and finds it fetched. A failure here is left to that navigation to meet.
+ */
+export function fetchFirstPage(address: string, table: Routes = routes): void {
+  try {
+    void Promise.resolve(pageLoader(address, table)?.()).catch(() => undefined);
+  } catch {
+    // the navigation meets it
+  }
+}
+
+/**
+ * Preloads the routes marked `data: { preload: true }`, and only while the start-up page shows, whose waits
+ * hide the download. Preloading every page would make the first screen wait behind all their code (the
+ * map's and the charts' libraries among them), and preloading from an opened page would compete with it;
+ * the other pages are fetched when they are first opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class MarkedRoutesPreloading implements PreloadingStrategy {
+  private router = inject(Router);
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const starting = this.router.url.split(/[?#]/)[0] === '/initializing';
+    return starting && route.data?.['preload'] === true ? load() : of(null);
+  }
+}
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: MarkedRoutesPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,4 +1,5 @@
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { Location } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
@@ -21,7 +22,7 @@ import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, fetchFirstPage } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
 import { UtilsService } from './services/utils.service';
 
@@ -31,7 +32,7 @@ const LANGUAGE_WAIT_MS = 5000;
 
 @NgModule({
   declarations: [AppComponent],
-  // Only what the shell's template needs: pages bring the rest with SharedModule.
+  // Only what the shell's template needs: each page module imports the toolkit components of its own.
   imports: [
     BrowserModule,
     AppRoutingModule,
@@ -54,6 +55,8 @@ const LANGUAGE_WAIT_MS = 5000;
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // The first page's code is fetched meanwhile rather than after the wait below.
+    provideAppInitializer(() => fetchFirstPage(inject(Location).path())),
     // Alerts and overlays look their texts up when they are shown, and requests block the page while
     // they run, so a page opened before the language's table arrived showed empty alerts.
     provideAppInitializer(() => {

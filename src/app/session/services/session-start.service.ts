@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CardGatewayAdapter, CardGatewayClient } from '../../core/device/card-gateway.adapter';
 import { JsonReply } from '../../core/models/api.models';
 import { BrowserDetails, ChargeAccount, btPaymentState, currentBrowserDetails, decodeAccount } from '../../core/models/payment.models';

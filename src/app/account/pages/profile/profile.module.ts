@@ -1,5 +1,20 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { PageHeaderComponent } from '../../../core/components/page-header/page-header.component';
 import { SharedModule } from '../../../core/shared.module';
 import { BrandModelFieldsComponent } from '../../forms/brand-model-fields.component';
 import { ConnectorStripComponent } from '../../forms/connector-strip.component';
@@ -7,8 +22,32 @@ import { ProfilePage } from './profile.page';
 
 const routes: Routes = [{ path: '', component: ProfilePage }];
 
+const TOOLKIT = [
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonToggle,
+];
+
 @NgModule({
-  imports: [SharedModule, BrandModelFieldsComponent, ConnectorStripComponent, RouterModule.forChild(routes)],
+  imports: [
+    SharedModule,
+    PageHeaderComponent,
+    ...TOOLKIT,
+    BrandModelFieldsComponent,
+    ConnectorStripComponent,
+    RouterModule.forChild(routes),
+  ],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

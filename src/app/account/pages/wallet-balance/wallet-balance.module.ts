@@ -1,13 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { PageHeaderComponent } from '../../../core/components/page-header/page-header.component';
 import { ElementListComponent } from '../../../core/components/element-list/element-list.component';
 import { SharedModule } from '../../../core/shared.module';
 import { WalletBalancePage } from './wallet-balance.page';
 
 const routes: Routes = [{ path: '', component: WalletBalancePage }];
 
+const TOOLKIT = [IonButton, IonCard, IonCol, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonRow];
+
 @NgModule({
-  imports: [SharedModule, ElementListComponent, RouterModule.forChild(routes)],
+  imports: [SharedModule, PageHeaderComponent, ...TOOLKIT, ElementListComponent, RouterModule.forChild(routes)],
   declarations: [WalletBalancePage],
 })
 export class WalletBalancePageModule {}

@@ -1,4 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import {
   arrowDown,
@@ -49,7 +54,7 @@ export const TICKET_LABEL_CLASSES: Readonly<Record<string, string>> = {
   templateUrl: './element-list.component.html',
   styleUrls: ['./element-list.component.scss'],
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonButton, IonCard, IonCol, IonIcon, IonRow],
 })
 export class ElementListComponent {
   layout = inject(LayoutService);

@@ -1,4 +1,14 @@
 import { Component, Input, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedModule } from '../../shared.module';
 
 type StyleRecord = Record<string, string | undefined> | null | undefined;
@@ -38,7 +48,19 @@ const TEXTS: Readonly<Record<string, HelpTexts>> = {
 @Component({
   selector: 'app-help',
   standalone: true,
-  imports: [SharedModule],
+  imports: [
+    SharedModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './help.modal.html',
   styleUrls: ['./help.modal.scss'],
 })

@@ -1,5 +1,10 @@
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
-import { IonInput, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, logoApple, logoGoogle, mail } from 'ionicons/icons';
 import { AppShellAdapter } from '../../device/app-shell.adapter';
@@ -57,7 +62,7 @@ const PASSWORD_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonButton, IonIcon, IonInput, IonItem, IonList],
 })
 export class LoginPage implements OnInit {
   layout = inject(LayoutService);

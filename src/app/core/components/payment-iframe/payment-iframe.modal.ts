@@ -1,5 +1,10 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../../environments/environment';
 import { SharedModule } from '../../shared.module';
 import {
@@ -37,7 +42,7 @@ export const CLOSE_AFTER_MS = 2000;
 @Component({
   selector: 'app-help',
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonButton, IonButtons, IonContent, IonHeader, IonToolbar],
   templateUrl: './payment-iframe.modal.html',
   styleUrls: ['./payment-iframe.modal.scss'],
 })

@@ -1,11 +1,16 @@
 import { Component, Input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import { SharedModule } from '../../shared.module';
 
 /** The small info popover: a socket with its image and number, or a statistic with its icon and text. */
 @Component({
   selector: 'app-popover',
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonAvatar, IonCol, IonGrid, IonIcon, IonRow],
   templateUrl: './popover.component.html',
   styleUrls: ['./popover.component.scss'],
 })

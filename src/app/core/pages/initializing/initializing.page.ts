@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../device/app-shell.adapter';
 import { DeepLinksAdapter } from '../../device/deep-links.adapter';

@@ -1,4 +1,6 @@
 import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, booleanAttribute, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
 import { Charger } from '../../../core/models/charger.models';
@@ -28,7 +30,7 @@ import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
   templateUrl: './charger-card.component.html',
   styleUrls: ['./charger-card.component.scss'],
   standalone: true,
-  imports: [SharedModule, ChargerHeaderComponent, SocketComponent],
+  imports: [SharedModule, IonButton, IonIcon, ChargerHeaderComponent, SocketComponent],
 })
 export class ChargerCardComponent {
   layout = inject(LayoutService);

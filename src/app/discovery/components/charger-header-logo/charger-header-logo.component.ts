@@ -1,4 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonRow } from '@ionic/angular/ion-row';
 import { Charger } from '../../../core/models/charger.models';
 import { SharedModule } from '../../../core/shared.module';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -43,7 +45,7 @@ export function operatorName(charger: Partial<Charger> | null | undefined): stri
   templateUrl: './charger-header-logo.component.html',
   styleUrls: ['./charger-header-logo.component.scss'],
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonCol, IonRow],
 })
 export class ChargerHeaderLogoComponent {
   utils = inject(UtilsService);

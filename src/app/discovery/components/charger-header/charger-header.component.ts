@@ -1,6 +1,14 @@
 import { Component, Input, booleanAttribute, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonItemSliding, NavController } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { build, chevronForwardCircle, navigate, star, starOutline, warning } from 'ionicons/icons';
 import { RESULT_JSON } from '../../../core/models/api.models';
@@ -49,7 +57,7 @@ export function distanceText(distance: unknown): string {
   templateUrl: './charger-header.component.html',
   styleUrls: ['./charger-header.component.scss'],
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonCol, IonGrid, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRow],
 })
 export class ChargerHeaderComponent {
   api = inject(ApiProvider);

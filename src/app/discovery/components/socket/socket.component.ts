@@ -1,5 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { alarm, alertCircle } from 'ionicons/icons';
 import { CONNECTOR_SWITCHES, Charger, Socket, restKind } from '../../../core/models/charger.models';
@@ -61,7 +64,7 @@ function timeClock(rest: unknown): SocketClock | null {
   templateUrl: './socket.component.html',
   styleUrls: ['./socket.component.scss'],
   standalone: true,
-  imports: [SharedModule],
+  imports: [SharedModule, IonButton, IonIcon, IonLabel],
 })
 export class SocketComponent {
   chargerService = inject(ChargerService);

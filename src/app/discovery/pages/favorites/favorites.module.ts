@@ -1,5 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { PageHeaderComponent } from '../../../core/components/page-header/page-header.component';
 import { SharedModule } from '../../../core/shared.module';
 import { HomePage } from '../../../session/pages/home/home.page';
 import { ChargerCardComponent } from '../../components/charger-card/charger-card.component';
@@ -8,8 +18,27 @@ import { FavoritesPage } from './favorites.page';
 
 const routes: Routes = [{ path: '', component: FavoritesPage }];
 
+const TOOLKIT = [
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+];
+
 @NgModule({
-  imports: [SharedModule, DiscoveryComponentsModule, ChargerCardComponent, RouterModule.forChild(routes)],
+  imports: [
+    SharedModule,
+    PageHeaderComponent,
+    ...TOOLKIT,
+    DiscoveryComponentsModule,
+    ChargerCardComponent,
+    RouterModule.forChild(routes),
+  ],
   declarations: [FavoritesPage],
   // The home page class stays available to this module, as the cards lead there.
   providers: [HomePage],

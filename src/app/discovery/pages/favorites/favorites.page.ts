@@ -1,5 +1,5 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle, refresh, search } from 'ionicons/icons';
 import { Charger } from '../../../core/models/charger.models';

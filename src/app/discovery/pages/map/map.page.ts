@@ -1,5 +1,5 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnel, qrCode, refresh, search } from 'ionicons/icons';

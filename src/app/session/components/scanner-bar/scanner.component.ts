@@ -1,5 +1,6 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircle, qrCode, wifi } from 'ionicons/icons';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';

@@ -1,12 +1,12 @@
 // Accessibility check of the page as it stands, with axe-core's WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect } from '@playwright/test';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['critical', 'serious']);
 
-interface Finding {
+export interface Finding {
   id: string;
   impact: string;
   help: string;
@@ -14,7 +14,7 @@ interface Finding {
 }
 
 /** One line per rule, with the first few elements it found, so that a failure says what to mend. */
-function describe(findings: Finding[]): string {
+export function describeFindings(findings: Finding[]): string {
   return findings
     .map((f) => `${f.impact} ${f.id} (${f.targets.length}): ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`)
     .join('\n');
@@ -51,16 +51,21 @@ async function findings(page: Page): Promise<Finding[]> {
  * critical or serious finding; lesser ones are printed only.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const blocking = await blockingFindings(page, name);
+  expect(blocking, `axe, ${name}: critical or serious findings\n${describeFindings(blocking)}`).toEqual([]);
+}
+
+/** The critical and serious findings on the page as it stands; lesser ones are printed when a name is given. */
+export async function blockingFindings(page: Page, name?: string): Promise<Finding[]> {
   let found = await findings(page);
   if (found.some((f) => BLOCKING.has(f.impact))) {
     // An overlay that began to fade in or out after the wait reads as too faint: look again once it has settled.
     await page.waitForTimeout(800);
     found = await findings(page);
   }
-  const blocking = found.filter((f) => BLOCKING.has(f.impact));
   const minor = found.filter((f) => !BLOCKING.has(f.impact));
-  if (minor.length > 0) {
-    console.log(`axe, ${name}, minor findings:\n${describe(minor)}`);
+  if (name && minor.length > 0) {
+    console.log(`axe, ${name}, minor findings:\n${describeFindings(minor)}`);
   }
-  expect(blocking, `axe, ${name}: critical or serious findings\n${describe(blocking)}`).toEqual([]);
+  return found.filter((f) => BLOCKING.has(f.impact));
 }

@@ -130,6 +130,11 @@ describe('LayoutService', () => {
       expect(contrastRatio(textColor, '#FAFAFA')).toBeGreaterThanOrEqual(4.5);
       expect(layout.styleAccent).toEqual({ color: '#1FA67A' });
       expect(contrastRatio(document.documentElement.style.getPropertyValue('--app-accent-text'), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      // White on #1FA67A is 3.1:1: text on the accent (filled buttons) takes a dark shade of its hue.
+      const onAccent = document.documentElement.style.getPropertyValue('--app-on-accent');
+      expect(document.documentElement.style.getPropertyValue('--ion-color-primary-contrast')).toBe(onAccent);
+      expect(contrastRatio(onAccent, '#1FA67A')).toBeGreaterThanOrEqual(4.5);
+      expect(onAccent).not.toBe('#000000');
       expect(layout.styleFooter).toEqual({ 'background-color': '#222222', '--background': '#222222' });
       expect(layout.stylePage).toEqual({ 'background-color': '#FAFAFA', '--background': '#FAFAFA', color: '#111111' });
       expect(layout.stylePage3?.['--background']).toContain('#1FA67AB3');
@@ -139,6 +144,11 @@ describe('LayoutService', () => {
         expect(style.getPropertyValue(name)).toBe('#1FA67A');
       }
       expect(style.getPropertyValue('--ion-color-primary-rgb')).toBe('31, 166, 122');
+    });
+
+    it('keeps white text on a dark accent', () => {
+      withParameters({ power_text_color: '#0B3D2E' });
+      expect(document.documentElement.style.getPropertyValue('--ion-color-primary-contrast')).toBe('#ffffff');
     });
   });
 

@@ -13,7 +13,7 @@ import {
 import { LoggerService } from './logger.service';
 import { UtilsService } from './utils.service';
 import { escapeHtml } from '../markup';
-import { readableShade } from './contrast';
+import { contrastRatio, readableShade } from './contrast';
 import { isEmptyOrZero } from '../page-kit/reply-values';
 
 type FailureText = 'SOMETHING_WRONG' | 'IMPOSSIBLE_CONNECTION_WITH_SERVER';
@@ -328,6 +328,10 @@ export class LayoutService {
     const style = document.documentElement.style;
     // Text drawn in the accent, or white on it, uses this shade; backgrounds and icons keep the accent.
     style.setProperty('--app-accent-text', String(readableShade(color, '#ffffff')));
+    // Text on the accent: white where it reads, else a dark shade of the accent's own hue.
+    const onAccent = (contrastRatio('#ffffff', color) ?? 21) >= 4.5 ? '#ffffff' : String(readableShade(color, color));
+    style.setProperty('--app-on-accent', onAccent);
+    style.setProperty('--ion-color-primary-contrast', onAccent);
     style.setProperty('--ion-color-primary', color);
     style.setProperty('--ion-color-primary-shade', color);
     style.setProperty('--ion-color-primary-tint', color);

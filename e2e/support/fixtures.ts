@@ -42,6 +42,20 @@ async function checkAccessible(page: Page, testInfo: TestInfo): Promise<void> {
   expect(found, `axe: critical or serious findings on the page the test ends on\n${describeFindings(found)}`).toEqual([]);
 }
 
+/** Notes whether the test installed or paused the page's fake clock. */
+function fakeClockSeen(page: Page): () => boolean {
+  let seen = false;
+  const clock = page.clock;
+  for (const name of ['install', 'pauseAt'] as const) {
+    const original = clock[name].bind(clock) as (...args: unknown[]) => Promise<void>;
+    (clock as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      seen = true;
+      return original(...args);
+    };
+  }
+  return () => seen;
+}
+
 /** Every browser test fails on an uncaught error in the page, and on an accessibility fault in the page it ends on. */
 export const test = base.extend<Fixtures & Options>({
   axeCheck: [true, { option: true }],
@@ -52,9 +66,14 @@ export const test = base.extend<Fixtures & Options>({
   page: async ({ page, axeCheck }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.stack ?? err.message));
+    const faked = fakeClockSeen(page);
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
     if (axeCheck) {
+      // axe waits on the page's timers: a fake clock a test left paused is set running first.
+      if (faked() && !page.isClosed()) {
+        await page.clock.resume();
+      }
       await checkAccessible(page, testInfo);
     }
   },

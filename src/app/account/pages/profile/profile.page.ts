@@ -5,16 +5,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, save } from 'ionicons/icons';
 import { GoogleSignInAdapter } from '../../../core/device/sign-in.adapters';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
-import {
-  CountryRecord,
-  DocumentType,
-  StateRecord,
-  UserInfoReply,
-  UserRecord,
-  VehicleBrand,
-  VehicleModel,
-} from '../../../core/models/user.models';
-import { NO_CONNECTION_KEY, PressGuard, SOMETHING_WRONG_KEY, isEmptyOrZero, isRecord } from '../../../core/page-kit';
+import { CountryRecord, DocumentType, StateRecord, UserInfoReply, UserRecord, VehicleBrand, VehicleModel } from '../../../core/models/user.models';
+import { PageKitService, PressGuard, isRecord } from '../../../core/page-kit';
 import { AlertService } from '../../../core/services/alert.service';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply } from '../../../core/services/api/api-transport';
@@ -24,35 +16,12 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import {
-  CHECK_PRIVACY_KEY,
-  ConnectorChoice,
-  HeldVehicle,
-  INVALID_DNI_KEY,
-  MANDATORY_FIELDS_KEY,
-  billingOn,
-  brandChosen,
-  choiceKind,
-  connectorTapped,
-  defaultDocumentTitle,
-  dniRefused,
-  documentTitleOf,
-  emptyBilling,
-  entryNotice,
-  isAccepted,
-  listOf,
-  modelChosen,
-  optionalMarks,
-  prepareBilling,
-  presetVehicle,
-  profileChanged,
-  requiredFieldsFor,
-  showsFreeModel,
-  stateShown,
-  statesOf,
+  CHECK_PRIVACY_KEY, ConnectorChoice, HeldVehicle, INVALID_DNI_KEY, MANDATORY_FIELDS_KEY, brandChosen, connectorTapped, defaultDocumentTitle,
+  dniRefused, documentTitleOf, emptyBilling, entryNotice, isAccepted, listOf, modelChosen, optionalMarks, prepareBilling, profileChanged,
+  requiredFieldsFor, statesOf,
 } from '../../forms/account-form-rules';
 import { Chooser, choosersOf } from '../../forms/choosers';
-
-const copyOf = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+import { billingTypeOf, copyOf, freeModelMissing, normaliseForSave, profileEntry, saveFailureKey, shownChoice } from './profile.view';
 
 /** The user's own record: edited on a private copy, saved, or the account deleted. */
 @Component({
@@ -73,13 +42,14 @@ export class ProfilePage {
   menuCtrl = inject(MenuController);
   shell = inject(AppShellAdapter);
   google = inject(GoogleSignInAdapter);
+  kit = inject(PageKitService);
 
   readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
   readonly marks = optionalMarks(this.required_fields);
 
   /** The working copy; the shared record changes only when it is saved. */
   userInfoTemp?: UserInfoReply = copyOf(this.utils.userInfo);
-  initial_billing_type: string | null = this.billingTypeOf(this.utils.userInfo);
+  initial_billing_type: string | null = billingTypeOf(this.utils.userInfo);
   billing = false;
   showBilling = false;
   public_administration = false;
@@ -132,7 +102,7 @@ export class ProfilePage {
 
   async ionViewWillEnter(): Promise<void> {
     void this.utils.Spinner();
-    const initial = this.billingTypeOf(this.utils.userInfo);
+    const initial = billingTypeOf(this.utils.userInfo);
     if (initial !== null) {
       this.initial_billing_type = initial;
     }
@@ -169,24 +139,19 @@ export class ProfilePage {
       void this.navCtrl.navigateRoot('home');
       return;
     }
-    this.billing = this.showBilling = billingOn(user);
-    const preset = presetVehicle(this.vehicle_brands, user.vehicle_brand, user.vehicle_model);
-    this.vehicle_models = preset.models;
-    this.vehicle_brand_selected = preset.brandRecord;
-    this.vehicle_model_selected = preset.modelRecord;
-    this.brandShown = preset.brandShown ?? (choiceKind(user.vehicle_brand) === 'other' ? '0' : undefined);
-    this.modelShown = preset.modelShown;
-    if (!isEmptyOrZero(user.is_public_administration)) {
-      this.public_administration = true;
-    }
-    this.country_selected = user.country ?? undefined;
-    this.document_country_selected = user.document_country ?? undefined;
-    this.statesList = statesOf(this.countriesList, user.country);
-    const state = stateShown(this.statesList, user.country, user.state_province);
+    const shown = profileEntry(user, this.vehicle_brands, this.countriesList);
+    this.billing = this.showBilling = shown.billing;
+    this.applyVehicle(shown.vehicle);
+    this.brandShown = shown.brandShown;
+    this.modelShown = shown.modelShown;
+    this.public_administration ||= shown.publicAdministration;
+    this.country_selected = shown.country;
+    this.document_country_selected = shown.documentCountry;
+    this.statesList = shown.states;
     // The state select exists only once the view has drawn the states.
-    this.stateTimer = setTimeout(() => (this.state_selected = state), 0);
-    this.document_type = user.document_type ?? undefined;
-    this.groups = Array.isArray(user.groups) ? user.groups : [];
+    this.stateTimer = setTimeout(() => (this.state_selected = shown.state), 0);
+    this.document_type = shown.documentType;
+    this.groups = shown.groups;
     this.checkChanges();
     void this.menuCtrl.swipeGesture(false);
     void this.utils.dismissAll();
@@ -200,7 +165,7 @@ export class ProfilePage {
   }
 
   changedBrand(value: unknown): void {
-    this.brandShown = value === undefined || value === null ? undefined : String(value);
+    this.brandShown = shownChoice(value);
     const next = brandChosen(this.held(), value, this.vehicle_brands, 'profile');
     this.applyVehicle(next);
     if (next.modelCleared) {
@@ -210,7 +175,7 @@ export class ProfilePage {
   }
 
   changedModel(value: unknown): void {
-    this.modelShown = value === undefined || value === null ? undefined : String(value);
+    this.modelShown = shownChoice(value);
     this.applyVehicle(modelChosen(this.held(), value));
     this.checkChanges();
   }
@@ -234,10 +199,7 @@ export class ProfilePage {
   }
 
   changedState(value: unknown): void {
-    this.edit((user) => {
-      user.state_province = value as string;
-      this.state_selected = value as string;
-    });
+    this.edit((user) => (user.state_province = this.state_selected = value as string));
   }
 
   changedDocumentType(value: unknown): void {
@@ -249,10 +211,7 @@ export class ProfilePage {
   }
 
   changedDocumentCountry(value: unknown): void {
-    this.edit((user) => {
-      user.document_country = value as string;
-      this.document_country_selected = value as string;
-    });
+    this.edit((user) => (user.document_country = this.document_country_selected = value as string));
   }
 
   billingChanged(on: boolean): void {
@@ -320,7 +279,7 @@ export class ProfilePage {
       const kind = classifyReply(this.api.PostUserDelete());
       if (kind !== 'ok') {
         void this.utils.dismissAll();
-        this.show(kind === 'none' ? NO_CONNECTION_KEY : SOMETHING_WRONG_KEY);
+        this.kit.showFailure(kind);
         return;
       }
       this.logOutDeletedUser();
@@ -351,10 +310,7 @@ export class ProfilePage {
     if (!user) {
       return;
     }
-    if (typeof user.dni_nif === 'string') {
-      user.dni_nif = user.dni_nif.toUpperCase();
-    }
-    user.is_public_administration = this.public_administration;
+    normaliseForSave(user, this.public_administration);
     if (!this.passesChecks()) {
       return;
     }
@@ -366,16 +322,10 @@ export class ProfilePage {
     await this.utils.delay(100);
     prepareBilling(user, this.billing, this.initial_billing_type);
     const reply = this.api.PutUserChange(user);
-    const kind = classifyReply(reply);
-    // Only a reply that holds the saved record counts as saved.
-    if (kind === 'none' || (kind === 'ok' && !isRecord(reply?.user))) {
+    const failure = saveFailureKey(reply);
+    if (failure) {
       void this.utils.dismissAll();
-      this.show(NO_CONNECTION_KEY);
-      return;
-    }
-    if (kind === 'error') {
-      void this.utils.dismissAll();
-      this.show('ALERTS.USER_NOT_REGISTERED');
+      this.show(failure);
       return;
     }
     this.utils.userInfo = reply;
@@ -393,7 +343,7 @@ export class ProfilePage {
     }
     const complete = this.utils.mandatoryFields(this.userInfoTemp, this.billing, this.chargerService, this.required_fields, this.countriesList);
     if (!complete) {
-      this.modelInvalid ||= showsFreeModel(this.user?.vehicle_brand, this.user?.vehicle_model) && !this.user?.model?.trim();
+      this.modelInvalid ||= freeModelMissing(this.user);
       this.show(MANDATORY_FIELDS_KEY);
       return false;
     }
@@ -438,11 +388,6 @@ export class ProfilePage {
     this.vehicle_brand_selected = next.brandRecord;
     this.vehicle_model_selected = next.modelRecord;
     this.vehicle_models = next.models;
-  }
-
-  private billingTypeOf(reply: UserInfoReply | undefined): string | null {
-    const type = reply?.user?.billing_user?.billing_type;
-    return type === undefined || type === null ? null : String(type);
   }
 
   private show(key: string): void {

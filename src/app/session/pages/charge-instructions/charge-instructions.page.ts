@@ -11,6 +11,7 @@ import { classifyReply } from '../../../core/services/api/api-transport';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
+import { readableShade } from '../../../core/services/contrast';
 import { countStartedCharge } from '../../../core/services/started-charges';
 import { UtilsService } from '../../../core/services/utils.service';
 import { PageKitService, PageTimers, isBlank } from '../../../core/page-kit';
@@ -22,6 +23,7 @@ import {
   SESSION_WAIT_COUNTS,
   START_WINDOW_SECONDS,
   attemptLog,
+  freshCounts,
   instructionsState,
   isBusinessAccount,
   isFreeAccount,
@@ -91,21 +93,17 @@ export class ChargeInstructionsPage implements OnDestroy {
     }
   }
 
+  /** The edition's text colour, in a shade that reads on the page's light background. */
+  get textStyle(): Record<string, unknown> {
+    return { color: readableShade(this.layout.styleTextColor?.['color'], '#ffffff') };
+  }
+
   get cards(): InstructionCard[] {
     return instructionCards(this.socket?.instructions_type);
   }
 
   ionViewDidEnter(): void {
-    this.chargeStart = false;
-    this.maxTimeToGetAccount = SESSION_WAIT_COUNTS;
-    this.maxTimeOutStart = START_WINDOW_SECONDS;
-    this.minTimeOut = 0;
-    this.contErrors = 0;
-    this.maxErrors = MAX_ERRORS;
-    this.miliSegsIntent = RETRY_MS;
-    this.minTime = 0;
-    this.countdown = false;
-    this.accountId = undefined;
+    Object.assign(this, freshCounts());
     void this.menuCtrl.swipeGesture(false);
     this.releaseEvents();
     this.eventSubscriptions = [

@@ -12,6 +12,22 @@ export const MAX_ERRORS = 6;
 /** The wait between two start attempts. */
 export const RETRY_MS = 10000;
 
+/** The counts and flags of the start flow as each visit to the page begins them. */
+export function freshCounts() {
+  return {
+    chargeStart: false,
+    countdown: false,
+    maxTimeOutStart: START_WINDOW_SECONDS,
+    minTimeOut: 0,
+    maxTimeToGetAccount: SESSION_WAIT_COUNTS,
+    minTime: 0,
+    maxErrors: MAX_ERRORS,
+    contErrors: 0,
+    miliSegsIntent: RETRY_MS,
+    accountId: undefined as unknown,
+  };
+}
+
 /** What the page is opened with. */
 export interface InstructionsState {
   account: ChargeAccount;

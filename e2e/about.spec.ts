@@ -27,8 +27,12 @@ test.describe('about page', () => {
     await expect(about(page).locator('.about-text h3')).toHaveText('Red Selvanor');
     await expect(about(page).locator('.about-text p')).toHaveText(['Selvanor Energía S.L.', 'All rights reserved.', 'support@example.com']);
     await expect(about(page).locator('.version')).toHaveText('Red Selvanor - Version');
-    await about(page).locator('.privacy').click();
-    await about(page).locator('.terms').click();
+    // Both links are reached and used with the keyboard as well.
+    await about(page).locator('.privacy').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(about(page).locator('.terms')).toBeFocused();
+    await page.keyboard.press('Space');
     expect(await openedUrls(page)).toEqual([
       `${backend.BACKEND_URL}/company/privacy_policy`,
       `${backend.BACKEND_URL}/company/terms_and_conditions`,

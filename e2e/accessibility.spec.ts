@@ -82,7 +82,6 @@ const screens: Screen[] = [
   },
   {
     name: 'login form',
-    knownFailure: true,
     open: async (page) => {
       await withoutDevAccount(page);
       await page.goto('/login');
@@ -143,7 +142,7 @@ const screens: Screen[] = [
 test.describe('axe, WCAG 2.1 A and AA', () => {
   for (const screen of screens) {
     test(`${screen.name}: no critical or serious finding`, async ({ page, backend: _backend }) => {
-      // The home, live charge and login pages are being rebuilt; their rows turn green with them.
+      // The home and live charge pages are being rebuilt; their rows turn green with them.
       test.fail(!!screen.knownFailure, 'mended with the rebuilt page');
       await screen.open(page);
       await expectAccessible(page, screen.name);

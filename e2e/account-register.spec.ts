@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { choose, tick, type } from './support/account';
 import { K, closeAlert, openWithState, reports, startApp } from './support/live';
+import { opened, recordOpened } from './support/pages';
 
 const CREATE = K + 'users/create';
 const form = (page: Page) => page.locator('app-register');
@@ -40,8 +41,24 @@ const press = (page: Page) => form(page).locator('ion-button.register').click();
 
 test.describe('sign-up page', () => {
   test('a short password with everything else empty: only the length alert, nothing sent', async ({ page, backend }) => {
+    await recordOpened(page);
     await openRegister(page);
     await type(form(page), 'password', 'abcde');
+    // The eye and the consent links work from the keyboard alone.
+    const password = form(page).locator('ion-input#password input');
+    await password.focus();
+    await page.keyboard.press('Tab');
+    const eye = form(page).locator('button.show-pass-button');
+    await expect(eye).toBeFocused();
+    await expect(eye).toHaveAttribute('aria-label', 'Show the password');
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('aria-label', 'Hide the password');
+    await page.keyboard.press('Space');
+    await expect(password).toHaveAttribute('type', 'password');
+    await form(page).locator('.privacy button.consent-link').focus();
+    await page.keyboard.press('Enter');
+    expect(await opened(page)).toEqual([[`${backend.BACKEND_URL}/company/privacy_policy`, '_blank']]);
     await press(page);
     await closeAlert(page, 'The password must have a length between 8 and 18 characters.');
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -151,7 +151,15 @@ test.describe('a build without a development account', () => {
     await expect(submit).toHaveAttribute('disabled', '');
 
     await page.locator('app-login ion-input[name="email"] input').fill(DEV_EMAIL);
-    await page.locator('app-login ion-input[name="password"] input').fill('not the password');
+    const password = page.locator('app-login ion-input[name="password"] input');
+    await password.fill('not the password');
+    // The eye beside the password is a button of its own: Tab reaches it, Enter shows and hides the password.
+    await password.press('Tab');
+    await expect(page.locator('app-login .show-pass')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'password');
     await submit.click();
     const refusal = page.locator('ion-alert', { hasText: 'Access Denied. Email or Password are incorrect.' });
     await expect(refusal).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
+import { animationsDone } from './support/axe';
 import { DEV_TOKEN, K, closeAlert, elapse, openWithState, startApp } from './support/live';
 
 const READ = K + 'payments/get-reservation-id';
@@ -118,6 +119,8 @@ test.describe('reservation page', () => {
     const last = (await appReads()).length;
     await elapse(page, 180_000);
     expect(await appReads()).toHaveLength(last);
+    // The page runs on again, as it does for its user, before the page is checked as they meet it.
+    await page.clock.resume();
   });
 
   test('STOP: Cancel sends nothing; OK sends one stop, the stopping state while the back end is late, then the ended view', async ({
@@ -156,6 +159,17 @@ test.describe('reservation page', () => {
     }
     expect(await backend.requests(CANCEL)).toHaveLength(BAD_REPLIES.length);
     expect((await asUser(READ, 57)).finished).toBe(0);
+
+    // The figures and the socket's picture are buttons named by what they show: Enter explains one.
+    await expect(reservation(page).locator('.socket-button img')).toHaveAttribute('alt', /^Connector \S+/);
+    await reservation(page).locator('.time-left button').focus();
+    await page.keyboard.press('Enter');
+    const popover = page.locator('ion-popover');
+    await expect(popover).toContainText('Time to consume');
+    // Escape closes an overlay once it has come in.
+    await animationsDone(page);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
   });
 
   test('a failed first read shows the empty page with its alert and reads no more; an id that is not a whole number sends nothing', async ({
@@ -196,7 +210,8 @@ test.describe('reservation page', () => {
       expect(await appReads()).toHaveLength(reads + 1);
       await expect(value(page, 'session-start')).toHaveText(start ?? '');
       await expect(stopButton(page)).toHaveJSProperty('disabled', false);
-      expect(seconds(await value(page, 'charging-time').textContent())).toBeGreaterThanOrEqual(used + 60);
+      // The counter steps once a second: the jump may land just before its next step.
+      await expect.poll(async () => seconds(await value(page, 'charging-time').textContent())).toBeGreaterThanOrEqual(used + 60);
     }
   });
 

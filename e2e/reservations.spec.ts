@@ -107,7 +107,9 @@ test.describe('reservations list', () => {
     await page.locator('app-reservation .back-button').click();
     await page.waitForURL((url) => url.pathname === '/reservations');
     await expect(openRows(page)).toHaveCount(2);
-    await openRows(page).first().click();
+    // A row is a button to the keyboard too: Enter opens it.
+    await openRows(page).first().focus();
+    await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/reservation');
     expect(await page.evaluate(() => history.state.reservationId)).toBe(all[0].id);
     await expect(page.locator('app-reservation .stop-button')).toBeVisible();

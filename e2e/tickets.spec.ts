@@ -203,7 +203,9 @@ test.describe('support ticket', () => {
     await startApp(page);
     await openTickets(page);
     const closed = (await backendTickets()).find((t) => t.status === 'CLOSED');
-    await closedRows(page).first().click();
+    // A row is a button to the keyboard too: Space opens it.
+    await closedRows(page).first().focus();
+    await page.keyboard.press('Space');
     await page.waitForURL((url) => url.pathname === '/ticket');
     const t = ticketPage(page);
     await expect(t.locator('.comment-body')).toHaveCount(closed.comments.length);

@@ -36,6 +36,20 @@ async function openTopUp(page: Page, scenario: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Presses CHARGE and waits until the 3-D Secure view has slid fully in: the bank's page loads into
+ * the frame while the view still moves, and a tap on its button then lands beside it.
+ */
+async function chargeIntoBankStep(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { bankStepShown?: Promise<void> }).bankStepShown = new Promise((shown) =>
+      document.addEventListener('ionModalDidPresent', () => shown(), { once: true }),
+    );
+  });
+  await topUp(page).locator('.charge').click();
+  await page.evaluate(() => (window as unknown as { bankStepShown?: Promise<void> }).bankStepShown);
+}
+
 async function query(path: string): Promise<Array<Record<string, string | string[]>>> {
   return (await backend.requests(path)).map((r) => r.query);
 }
@@ -428,10 +442,9 @@ test.describe('top-up', () => {
     await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
   });
 
-  // Fails now and then: its second bank step is not always counted in time; to be fixed, then switched back on.
-  test.fixme('redsys: the bank step in the 3-D Secure view; authorised goes back, refused stays silently', async ({ page }) => {
+  test('redsys: the bank step in the 3-D Secure view; authorised goes back, refused stays silently', async ({ page }) => {
     await openTopUp(page, 'wallet-redsys');
-    await topUp(page).locator('.charge').click();
+    await chargeIntoBankStep(page);
     let bank = page.frameLocator('#card-form-iframe');
     await expect(bank.getByRole('button', { name: 'Refuse' })).toBeVisible();
     await bank.getByRole('button', { name: 'Refuse' }).click();
@@ -440,7 +453,7 @@ test.describe('top-up', () => {
     await expect(topUp(page)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await topUp(page).locator('.charge').click();
+    await chargeIntoBankStep(page);
     bank = page.frameLocator('#card-form-iframe');
     await expect(bank.getByRole('button', { name: 'Authorise' })).toBeVisible();
     await bank.getByRole('button', { name: 'Authorise' }).click();

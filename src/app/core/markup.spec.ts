@@ -24,7 +24,7 @@ describe('the sanitiser for the app\'s own markup', () => {
   it('keeps the layout the notices are built with', () => {
     const notice =
       '<div class="notice"><div class="notice-row"><img class="img-loading" src="assets/imgs/emergency.png"></div>' +
-      '<div class="notice-row"><h3>Title</h3></div><div class="notice-row">A <b>bold</b> <ion-icon name="refresh"></ion-icon> word<br>&nbsp;&nbsp;</div>' +
+      '<div class="notice-row"><h3>Title</h3></div><div class="notice-row">A <b>bold</b> <ion-icon name="refresh" aria-label="Refresh"></ion-icon> word <ion-icon name="alarm" aria-hidden="true"></ion-icon><br>&nbsp;&nbsp;</div>' +
       '<div><ion-spinner name="dots"></ion-spinner><span id="countdown-1"></span></div></div>';
     expect(html(notice)).toBe(
       notice.replace('src="assets/imgs/emergency.png">', 'src="assets/imgs/emergency.png" alt="">'),
@@ -48,10 +48,10 @@ describe('the sanitiser for the app\'s own markup', () => {
     expect(html('&lt;img src=x onerror=alert(1)&gt;')).toBe('&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  it('drops ids and class names that are not plain names, and an unknown icon name', () => {
-    expect(html('<span id="a b" class="x&quot;y">t</span><ion-icon name="../x"></ion-icon>')).toBe(
-      '<span>t</span><ion-icon></ion-icon>',
-    );
+  it('drops ids and class names that are not plain names, an unknown icon name and other screen-reader marks', () => {
+    expect(
+      html('<span id="a b" class="x&quot;y" aria-hidden="false" aria-describedby="x">t</span><ion-icon name="../x"></ion-icon>'),
+    ).toBe('<span>t</span><ion-icon></ion-icon>');
   });
 });
 

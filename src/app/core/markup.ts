@@ -117,6 +117,14 @@ function copyElement(el: Element, to: Node, doc: Document): void {
       copy.setAttribute('name', name);
     }
   }
+  // Screen readers: a name for an icon that carries meaning, or the mark that hides a decorative one.
+  const label = el.getAttribute('aria-label');
+  if (label && label.length <= 200) {
+    copy.setAttribute('aria-label', label);
+  }
+  if (el.getAttribute('aria-hidden') === 'true') {
+    copy.setAttribute('aria-hidden', 'true');
+  }
   if (tag === 'img') {
     const src = imageAddress(el.getAttribute('src'));
     if (!src) {

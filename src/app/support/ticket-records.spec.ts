@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SupportTicket } from '../core/models/support.models';
-import { buildTicketLists, decorateTicket, isOwnComment, shownComments, statusColour } from './ticket-records';
+import { contrastRatio } from '../core/services/contrast';
+import { buildTicketLists, decorateTicket, isOwnComment, shownComments, statusColour, statusTextColour } from './ticket-records';
 
 const text = { translate: (key: string) => `t:${key}`, date: (value: unknown) => `d(${value})` };
 
@@ -42,11 +43,12 @@ describe('support ticket records', () => {
     ['another text', 0, 't:TICKETS.STATUS_UNKNOW', '#0d51b6'],
     [undefined, 0, 't:TICKETS.STATUS_UNKNOW', '#0d51b6'],
     ['constructor', 0, 't:TICKETS.STATUS_UNKNOW', '#0d51b6'],
-  ])('status %j is shown as %j with %s in %s', (status, stored, label, colour) => {
+  ])('status %j is shown as %j with %s in %s, its text readable on it', (status, stored, label, colour) => {
     const shown = decorateTicket(ticket(1, status), text);
     expect(shown.status).toBe(stored);
     expect(shown.status_str).toBe(label);
     expect(statusColour(shown.status)).toBe(colour);
+    expect(contrastRatio(statusTextColour(shown.status), colour)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('converts the ticket’s and its comments’ dates, builds the row cells, and leaves the reply alone', () => {

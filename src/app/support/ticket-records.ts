@@ -1,5 +1,6 @@
 import { ElementListItem } from '../core/components/element-list/element-list.component';
 import { isRecord } from '../core/page-kit';
+import { contrastRatio } from '../core/services/contrast';
 import {
   STATUS_CLOSED_TICKET_JSON,
   STATUS_PENDING_ADMIN_TICKET_JSON,
@@ -45,6 +46,11 @@ export function statusColour(status: unknown): string {
   return Object.prototype.hasOwnProperty.call(TICKET_STATUS_COLOURS, String(status))
     ? TICKET_STATUS_COLOURS[String(status)]
     : UNKNOWN_STATUS_COLOUR;
+}
+
+/** White where it reads on the status colour, else near-black: the colours themselves stay as the lists know them. */
+export function statusTextColour(status: unknown): string {
+  return (contrastRatio('#ffffff', statusColour(status)) ?? 0) >= 4.5 ? '#ffffff' : '#111111';
 }
 
 export interface TicketText {

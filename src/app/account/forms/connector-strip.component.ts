@@ -17,6 +17,7 @@ import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
           class="connector"
           [id]="'socket' + choice.socket_number"
           [class.socketChecked]="chosen() === choice.connector_type_code"
+          [attr.aria-pressed]="chosen() === choice.connector_type_code"
           (click)="tapped.emit(choice)"
         >
           <div class="connector-tile">
@@ -30,12 +31,12 @@ import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
   styles: `
     :host {
       display: block;
-      padding: 12px 8px;
+      padding: 0.75rem 0.5rem;
     }
     .connector-strip {
       display: grid;
       grid-template-columns: repeat(5, 1fr);
-      gap: 4px;
+      gap: 0.25rem;
     }
     .connector {
       height: auto;
@@ -46,15 +47,18 @@ import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
       display: flex;
       flex-direction: column;
       align-items: center;
-      font-size: 10px;
+      font-size: 0.625rem;
+      overflow-wrap: anywhere;
     }
     .connector-tile img {
-      width: 36px;
-      height: 36px;
+      width: 2.25rem;
+      height: 2.25rem;
     }
-    .socketChecked {
+    /* The accent's text does not read on the highlight's blue: the chosen code is drawn in black. */
+    ion-button.connector.socketChecked {
       background: #3880ff;
-      border-radius: 6px;
+      border-radius: 0.375rem;
+      --color: #000;
     }
   `,
 })

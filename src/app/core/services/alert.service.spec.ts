@@ -205,6 +205,8 @@ describe('AlertService', () => {
       const icon = top().querySelector('.alert-message ion-icon');
       expect(icon?.getAttribute('name')).toBe('alarm');
       expect(icon?.getAttribute('class')).toContain(iconClass);
+      // The text says it all; the alarm only decorates.
+      expect(icon?.getAttribute('aria-hidden')).toBe('true');
       expect(top().classList.contains('cssEmergency')).toBe(true);
       expect(buttonTexts()).toEqual(['Ok']);
     });
@@ -225,6 +227,8 @@ describe('AlertService', () => {
       const msg = top().querySelector('.alert-message')!;
       expect(msg.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/koCommunications.png');
       expect(msg.querySelector('ion-icon')?.getAttribute('name')).toBe('refresh');
+      // The icon stands for the button the text points to, so it is named.
+      expect(msg.querySelector('ion-icon')?.getAttribute('aria-label')).toBe('Refresh');
       expect(message()).toContain('wait a few minutes and click on the refresh');
       expect(message()).toContain('icon to check if it has been restored.');
       expect(message().includes('compatible RFID card')).toBe(shown);

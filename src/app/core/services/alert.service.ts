@@ -71,8 +71,10 @@ export function noticeMarkup(parts: NoticeParts): string {
 }
 
 const image = (src: string) => `<img class="img-loading" src="${escapeHtml(src)}">`;
-const icon = (name: string, cssClass = '') =>
-  `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}></ion-icon>`;
+/** With a label the icon stands for a word and is named; without, it only decorates and is hidden. */
+const icon = (name: string, cssClass = '', label?: string) =>
+  `<ion-icon name="${name}"${cssClass ? ` class="${cssClass}"` : ''}` +
+  `${label ? ` aria-label="${escapeHtml(label)}"` : ' aria-hidden="true"'}></ion-icon>`;
 
 type AlertOptions = Parameters<AlertController['create']>[0];
 
@@ -196,7 +198,7 @@ export class AlertService {
 
   /** The key-fob hint only where the edition has key fobs and the caller asks for it. */
   async koComunnications(keychainHint: unknown): Promise<void> {
-    let text = `${this.t('MSG_KO_COMMUNICATIONS')} ${icon('refresh')} ${this.t('MSG_KO_COMMUNICATIONS_2')}`;
+    let text = `${this.t('MSG_KO_COMMUNICATIONS')} ${icon('refresh', '', this.t('A11Y.REFRESH'))} ${this.t('MSG_KO_COMMUNICATIONS_2')}`;
     if (isTrue(this.layout.KEYCHAIN_ACTIVE) && isTrue(keychainHint)) {
       text += `<br><br>${this.t('MSG_KO_COMMUNICATIONS_KEYCHAIN')}`;
     }

@@ -7,18 +7,7 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import {
-  amountAllowed,
-  amountBounds,
-  confirmationAccepted,
-  sispMessageCounts,
-  sispPaymentUrl,
-  sispTopUpDone,
-  stepDown,
-  stepUp,
-  topUpRoad,
-  typedAmount,
-} from './top-up.rules';
+import { amountAllowed, amountBounds, stepDown, stepUp, topUpRoad, typedAmount } from './top-up.rules';
 import { WalletBalanceAddPage } from './wallet-balance-add.page';
 
 describe('top-up amount rules', () => {
@@ -77,23 +66,6 @@ describe('top-up roads and replies', () => {
     [undefined, 'none'],
   ])('%s pays by %s', (type, road) => {
     expect(topUpRoad(type)).toBe(road);
-  });
-
-  it('a confirmation counts only present, not empty and without error_code', () => {
-    expect(confirmationAccepted({ transaction: { id: 1 } })).toBe(true);
-    expect(confirmationAccepted({ error_code: -72, error_message: 'x' })).toBe(false);
-    expect([undefined, null, '', [], {}].some(confirmationAccepted)).toBe(false);
-  });
-
-  it('the SISP forms: the stored card or a typed one, and messages that count', () => {
-    expect(sispPaymentUrl('http://h:3', 5, '1001', 10, 'sisp_1')).toBe(
-      'http://h:3/api/v1/sisp/load_form_create_sisp_token_payment?domain_id=5&user_id=1001&amount=10&paymentMethod=sisp_1',
-    );
-    expect(sispPaymentUrl('http://h:3', 5, '1001', 10)).toBe('http://h:3/api/v1/sisp/load_form_create_sisp_payment?domain_id=5&user_id=1001&amount=10');
-    expect([{ error: true }, { error: false }].every(sispMessageCounts)).toBe(true);
-    expect([{ result: 'x' }, 'text', null].some(sispMessageCounts)).toBe(false);
-    expect(sispTopUpDone({ error: true })).toBe(true);
-    expect(sispTopUpDone({ error: 'true' })).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { finiteNumber, isRecord } from '../../../core/page-kit';
+import { finiteNumber } from '../../../core/page-kit';
 
 export const STEPPED_EDITION = 'TRUSK';
 const DEFAULT_MIN_AMOUNT = 10;
@@ -82,52 +82,4 @@ const ROADS: Readonly<Record<string, TopUpRoad>> = {
 
 export function topUpRoad(paymentType: unknown): TopUpRoad {
   return (typeof paymentType === 'string' ? ROADS[paymentType] : undefined) ?? 'none';
-}
-
-/** The back end's SISP payment form: with the saved card when one is chosen, else for a typed card. */
-export function sispPaymentUrl(hostUrl: string, domainId: unknown, userId: unknown, amount: number, paymentMethod?: string): string {
-  const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
-  const base = `domain_id=${enc(domainId)}&user_id=${enc(userId)}&amount=${enc(amount)}`;
-  return paymentMethod
-    ? `${hostUrl}/api/v1/sisp/load_form_create_sisp_token_payment?${base}&paymentMethod=${enc(paymentMethod)}`
-    : `${hostUrl}/api/v1/sisp/load_form_create_sisp_payment?${base}`;
-}
-
-/** A SISP message counts only when its data carries `error`; `error` true is a completed top-up. */
-export function sispMessageCounts(data: unknown): boolean {
-  return isRecord(data) && 'error' in data;
-}
-
-export function sispTopUpDone(data: unknown): boolean {
-  return isRecord(data) && data['error'] === true;
-}
-
-/** The client secret of a Stripe top-up reply's `intent`, when it has one. */
-export function intentSecret(reply: unknown): { intent: boolean; secret: string | null } {
-  const intent = isRecord(reply) ? reply['intent'] : undefined;
-  if (!isRecord(intent)) {
-    return { intent: false, secret: null };
-  }
-  const secret = intent['client_secret'];
-  return { intent: true, secret: typeof secret === 'string' && secret !== '' ? secret : null };
-}
-
-export function transactionId(reply: unknown): unknown {
-  const transaction = isRecord(reply) ? reply['transaction'] : undefined;
-  const id = isRecord(transaction) ? transaction['id'] : undefined;
-  return id === undefined || id === null || id === '' ? undefined : id;
-}
-
-/** A top-up confirmation counts only when present, not empty and without `error_code`. */
-export function confirmationAccepted(reply: unknown): boolean {
-  if (reply === undefined || reply === null || reply === '') {
-    return false;
-  }
-  if (Array.isArray(reply)) {
-    return reply.length > 0;
-  }
-  if (isRecord(reply)) {
-    return !('error_code' in reply) && Object.keys(reply).length > 0;
-  }
-  return true;
 }

@@ -6,7 +6,7 @@ import { CardGatewayAdapter, CardGatewayClient } from '../../../core/device/card
 import { BrowserHandle } from '../../../core/device/in-app-browser.adapter';
 import { CardListEntry } from '../../../core/models/card.models';
 import { BrowserDetails, btPaymentState, currentBrowserDetails } from '../../../core/models/payment.models';
-import { PageKitService, PressGuard, isBlank, isRecord } from '../../../core/page-kit';
+import { PageKitService, PageTimers, PressGuard, isBlank, isRecord } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -15,23 +15,10 @@ import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { reportText } from '../../../session/services/session-start.rules';
 import { listenForBackendMessage, walletHostUrl } from '../../services/wallet-pages';
-import {
-  AmountBounds,
-  StepResult,
-  amountAllowed,
-  amountBounds,
-  confirmationAccepted,
-  intentSecret,
-  sispMessageCounts,
-  sispPaymentUrl,
-  sispTopUpDone,
-  stepDown,
-  stepUp,
-  topUpRoad,
-  transactionId,
-  typedAmount,
-} from './top-up.rules';
+import * as gateway from './top-up-gateways';
+import { AmountBounds, StepResult, amountAllowed, amountBounds, stepDown, stepUp, topUpRoad, typedAmount } from './top-up.rules';
 
+const REPEAT = 'repeat';
 const REPEAT_MS = 100;
 /** Order-state queries of the "bt" road while the gateway still reports the order as created. */
 export const BT_STATE_QUERIES = 30;
@@ -40,9 +27,6 @@ const BT_STATE_WAIT_MS = 100;
 export const CHECK_ATTEMPTS = 3;
 const CHECK_RETRY_MS = 2000;
 const SISP_CLOSE_MS = 3000;
-
-const FAIL = 'ALERTS.CREDITCARD_FAIL';
-const NOT_CONFIRMED = 'ALERTS.TOP_UP_NOT_CONFIRMED';
 
 /** Puts money into the wallet: an amount within the edition's bounds, a saved card, the edition's gateway. */
 @Component({
@@ -76,7 +60,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   guard = new PressGuard();
 
   readonly road = topUpRoad(this.layout.PAYMENT_TYPE);
-  private repeat?: ReturnType<typeof setInterval>;
+  private timers = new PageTimers();
   private stopSispListener?: () => void;
   private left = false;
 
@@ -116,8 +100,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     if (kind !== 'ok' || !isRecord(reply)) {
       return;
     }
-    this.public_key = typeof reply['public_key'] === 'string' ? reply['public_key'] : '';
-    this.stripe_account = typeof reply['stripe_account'] === 'string' ? reply['stripe_account'] : '';
+    ({ publicKey: this.public_key, account: this.stripe_account } = gateway.gatewaySetup(reply));
     if (this.public_key) {
       this.stripe = this.cardGateway.client(this.public_key, isBlank(this.stripe_account) ? undefined : this.stripe_account);
     }
@@ -125,20 +108,22 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
 
   // Amount
 
-  private apply(step: StepResult): void {
+  /** Takes a step's amount; at the bound a held button stops repeating. False when it stopped. */
+  private apply(step: StepResult): boolean {
     if (step.stop) {
       this.DesactiveInterval();
-      return;
+      return false;
     }
     this.amount = step.amount;
+    return true;
   }
 
-  UpAmount(): void {
-    this.apply(stepUp(this.amount, this.bounds));
+  UpAmount(): boolean {
+    return this.apply(stepUp(this.amount, this.bounds));
   }
 
-  DownAmount(): void {
-    this.apply(stepDown(this.amount, this.bounds));
+  DownAmount(): boolean {
+    return this.apply(stepDown(this.amount, this.bounds));
   }
 
   ClickUp(): void {
@@ -152,20 +137,15 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   }
 
   ActiveIntervalUp(): void {
-    this.DesactiveInterval();
-    this.repeat = setInterval(() => this.UpAmount(), REPEAT_MS);
+    this.timers.every(REPEAT, REPEAT_MS, () => this.UpAmount());
   }
 
   ActiveIntervalDown(): void {
-    this.DesactiveInterval();
-    this.repeat = setInterval(() => this.DownAmount(), REPEAT_MS);
+    this.timers.every(REPEAT, REPEAT_MS, () => this.DownAmount());
   }
 
   DesactiveInterval(): void {
-    if (this.repeat !== undefined) {
-      clearInterval(this.repeat);
-      this.repeat = undefined;
-    }
+    this.timers.stop(REPEAT);
   }
 
   /** A typed value; the input is redrawn with the amount kept when it changes nothing. */
@@ -228,34 +208,48 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     return this.cardSelected;
   }
 
-  async CreatePayment(): Promise<void> {
+  /** The chosen card with the spinner up, which stays until the road settles. */
+  private async payingCard(): Promise<CardListEntry | undefined> {
     const card = this.chosenCard();
+    if (card) {
+      await this.utils.Spinner();
+      await this.utils.delay(100);
+    }
+    return card;
+  }
+
+  /** The wallet is credited: the balance shown grows by the amount paid. */
+  private credit(amount: number): void {
+    this.utils.balance = gateway.balanceAfterTopUp(this.utils.balance, amount);
+  }
+
+  private async done(): Promise<void> {
+    await this.utils.dismissAll();
+    await this.utils.goBack();
+  }
+
+  async CreatePayment(): Promise<void> {
+    const card = await this.payingCard();
     if (!card) {
       return;
     }
-    await this.utils.Spinner();
-    await this.utils.delay(100);
-    const amount = this.amount;
-    const reply = this.api.CreatePaymentWallet(card.paymentMethod, amount);
-    const { intent, secret } = intentSecret(reply);
+    const reply = this.api.CreatePaymentWallet(card.paymentMethod, this.amount);
+    const { intent, secret } = gateway.intentSecret(reply);
     if (!intent) {
-      return this.fail(FAIL, reply);
+      return this.fail(gateway.FAIL_KEY, reply);
     }
     if (!secret || !this.stripe) {
-      await this.utils.dismissAll();
       this.slack.info('ERROR! No se pudo recibir stripe public key');
-      this.slack.info(reportText(reply));
-      this.show('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
-      return;
+      return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', reply);
     }
     const result = await this.stripe.confirmCardPayment(secret);
     if (!isRecord(result) || result['error']) {
-      return this.fail(FAIL);
+      return this.fail(gateway.FAIL_KEY);
     }
-    const transaction = transactionId(reply);
+    const transaction = gateway.transactionId(reply);
     if (transaction === undefined) {
       // The card has paid but nothing names the top-up to confirm: the user must not pay again.
-      return this.fail(NOT_CONFIRMED, reply);
+      return this.fail(gateway.NOT_CONFIRMED_KEY, reply);
     }
     await this.confirmTopUp(transaction);
   }
@@ -264,91 +258,76 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   private async confirmTopUp(transaction: unknown): Promise<void> {
     for (let attempt = 1; attempt <= CHECK_ATTEMPTS; attempt++) {
       const check = this.api.CheckPaymentWallet(transaction);
-      if (confirmationAccepted(check)) {
-        await this.utils.dismissAll();
-        await this.utils.goBack();
-        return;
+      const step = gateway.confirmationStep(check);
+      if (step === 'accepted') {
+        return this.done();
       }
-      if (classifyReply(check) === 'error') {
+      if (step === 'refused') {
         // The card has paid: a refused confirmation is for support to settle, never a reason to pay again.
         this.slack.error(`CheckPaymentWallet() refused for transaction ${String(transaction)}`);
-        return this.fail(NOT_CONFIRMED, check);
+        return this.fail(gateway.NOT_CONFIRMED_KEY, check);
       }
       if (attempt < CHECK_ATTEMPTS) {
         await this.utils.delay(CHECK_RETRY_MS);
       }
     }
     this.slack.error(`CheckPaymentWallet() unanswered for transaction ${String(transaction)}`);
-    await this.fail(NOT_CONFIRMED);
+    await this.fail(gateway.NOT_CONFIRMED_KEY);
   }
 
   async CreatePayuPayment(): Promise<void> {
-    const card = this.chosenCard();
+    const card = await this.payingCard();
     if (!card) {
       return;
     }
-    await this.utils.Spinner();
-    await this.utils.delay(100);
     const reply = this.api.CreatePayuPaymentWallet(card.paymentMethod, this.amount);
-    if (isRecord(reply) && (reply['result'] === 1 || reply['result'] === '1')) {
-      await this.utils.dismissAll();
-      await this.utils.goBack();
-      return;
+    if (gateway.payuAccepted(reply)) {
+      return this.done();
     }
-    // Without any reply the charge may have gone through: the user checks before paying again.
-    return this.fail(classifyReply(reply) === 'none' ? NOT_CONFIRMED : FAIL, reply);
+    return this.fail(gateway.requestFailureKey(classifyReply(reply)), reply);
   }
 
   async CreateBtPayment(): Promise<void> {
-    const card = this.chosenCard();
+    const card = await this.payingCard();
     if (!card) {
       return;
     }
-    await this.utils.Spinner();
-    await this.utils.delay(100);
     const amount = this.amount;
     const reply = this.api.CreateBtPaymentWallet(card.paymentMethod, amount);
-    const orderId = isRecord(reply) ? reply['orderId'] : undefined;
-    const paymentUrl = isRecord(reply) ? reply['paymentUrl'] : undefined;
-    if (isBlank(orderId) || typeof paymentUrl !== 'string' || paymentUrl === '') {
-      return this.fail(FAIL, reply);
-    }
-    const browser = this.utils.openLink(paymentUrl, '', '_blank');
-    if (!browser) {
-      return this.fail(FAIL, reply);
+    const order = gateway.btOrder(reply);
+    const browser = order ? this.utils.openLink(order.paymentUrl, '', '_blank') : undefined;
+    if (!order || !browser) {
+      return this.fail(gateway.FAIL_KEY, reply);
     }
     await browser.exit;
-    await this.followBtOrder(orderId, amount, reply);
+    await this.followBtOrder(order.orderId, amount, reply);
   }
 
   /** Asks for the order's state 100 ms apart while the gateway reports it as created. */
   private async followBtOrder(orderId: unknown, amount: number, reply: unknown): Promise<void> {
     for (let query = 1; query <= BT_STATE_QUERIES; query++) {
       await this.utils.delay(BT_STATE_WAIT_MS);
-      const status = this.api.GetOrderStatusBt(orderId);
-      const state = btPaymentState(status);
-      if (state === 'DEPOSITED') {
-        this.utils.balance = (Number(this.utils.balance) || 0) + amount;
-        await this.utils.dismissAll();
-        await this.utils.goBack();
-        return;
+      const step = gateway.btOrderStep(btPaymentState(this.api.GetOrderStatusBt(orderId)));
+      if (step === 'paid') {
+        this.credit(amount);
+        return this.done();
       }
-      if (state === undefined) {
+      if (step === 'unknown') {
         // An answer without a state says nothing of the payment made on the gateway's page.
         this.slack.error(`GetOrderStatusBt() gave no state for order ${String(orderId)}`);
-        return this.fail(NOT_CONFIRMED, reply);
+        return this.fail(gateway.NOT_CONFIRMED_KEY, reply);
       }
-      if (state !== 'CREATED') {
-        return this.fail(FAIL, reply);
+      if (step === 'refused') {
+        return this.fail(gateway.FAIL_KEY, reply);
       }
     }
-    await this.fail(FAIL, reply);
+    await this.fail(gateway.FAIL_KEY, reply);
   }
 
   async CreateSISPPayment(): Promise<void> {
     const hostUrl = walletHostUrl(this.layout.HOST_SERVER);
     const amount = this.amount;
-    const url = sispPaymentUrl(hostUrl, this.layout.DOMAIN_ID, this.utils.userId, amount, this.cardSelected?.paymentMethod);
+    const url = gateway.sispPaymentUrl(hostUrl, this.layout.DOMAIN_ID, this.utils.userId, amount, this.cardSelected?.paymentMethod);
     const browser = this.utils.openLink(url, '', '_blank');
     if (!browser) {
       return;
@@ -361,11 +340,11 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
       }
     };
     this.captureEvent(browser, hostUrl, (data) => {
-      if (sispTopUpDone(data)) {
-        this.utils.balance = (Number(this.utils.balance) || 0) + amount;
+      if (gateway.sispTopUpDone(data)) {
+        this.credit(amount);
         goToWallet();
       } else {
-        void this.fail(FAIL, data);
+        void this.fail(gateway.FAIL_KEY, data);
       }
       setTimeout(() => void browser.close(), SISP_CLOSE_MS);
     });
@@ -378,7 +357,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   /** The SISP form's result: one message from the back end's own origin that carries `error`. */
   captureEvent(browser: BrowserHandle, hostUrl: string, settle: (data: unknown) => void): void {
     this.stopSispListener?.();
-    this.stopSispListener = listenForBackendMessage(hostUrl, settle, sispMessageCounts);
+    this.stopSispListener = listenForBackendMessage(hostUrl, settle, gateway.sispMessageCounts);
     void browser.exit.then(() => this.stopSispListener?.());
   }
 
@@ -393,7 +372,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     const kind = classifyReply(reply);
     if (kind !== 'ok') {
       // Nothing for the bank's step to show; a lost reply may still have charged a card that needed no step.
-      return this.fail(kind === 'none' ? NOT_CONFIRMED : FAIL, reply);
+      return this.fail(gateway.requestFailureKey(kind), reply);
     }
     const result = await this.utils.iframeModal('createPaymentRedsys', this.layout, reply);
     await this.utils.dismissAll();

@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle } from 'ionicons/icons';
+import { focusableScroll } from '../../../core/components/element-list/scroll-region';
 import { PageKitService } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { classifyReply } from '../../../core/services/api/api-transport';
@@ -36,11 +37,14 @@ export class WalletPromotionalCodePage {
   slice = PAGE_ROWS;
   infiniteDisabled = false;
 
+  @ViewChild('content', { read: ElementRef }) content?: ElementRef<Element>;
+
   constructor() {
     addIcons({ 'chevron-down-circle': chevronDownCircle });
   }
 
   ionViewDidEnter(): void {
+    void focusableScroll(this.content?.nativeElement);
     void this.reload();
   }
 

@@ -184,7 +184,7 @@ describe('overlays of UtilsService', () => {
   });
 
   describe('filter toast', () => {
-    const icons = (html: string) => [...html.matchAll(/<ion-icon name="([^"]+)"><\/ion-icon>/g)].map((m) => m[1]);
+    const icons = (html: string) => [...html.matchAll(/<ion-icon name="([^"]+)"[^>]*><\/ion-icon>/g)].map((m) => m[1]);
 
     it.each([
       {
@@ -192,27 +192,27 @@ describe('overlays of UtilsService', () => {
         change: { available: true, free: true, type4: false, distance: { lower: 0, upper: 100 }, power: { lower: 22, upper: 500 } },
         list: [{}, {}, {}],
         expected:
-          '<ion-icon name="checkmark-circle"></ion-icon>  <ion-icon name="cash"></ion-icon>' +
+          '<ion-icon name="checkmark-circle" aria-label="Available now"></ion-icon>  <ion-icon name="cash" aria-label="free chargers"></ion-icon>' +
           '  COMBO CCS, TYPE-1, CHADEMO, SCHUKO, 3-PIN, CCS (DC), GB/T (AC), GB/T (DC), TESLA' +
-          '  <ion-icon name="pin"></ion-icon>100  <ion-icon name="flash"></ion-icon>22<br>3 chargers',
+          '  <ion-icon name="pin" aria-label="Distance"></ion-icon>100  <ion-icon name="flash" aria-label="Power"></ion-icon>22<br>3 chargers',
       },
       {
         name: 'only distance 10-500: no leading blanks',
         change: { distance: { lower: 10, upper: 500 } },
         list: undefined,
-        expected: '<ion-icon name="pin"></ion-icon>10',
+        expected: '<ion-icon name="pin" aria-label="Distance"></ion-icon>10',
       },
       {
         name: 'both ends of a range, with technical service',
         change: { with_sat: true, power: { lower: 7, upper: 50 } },
         list: undefined,
-        expected: '<ion-icon name="build"></ion-icon>  <ion-icon name="flash"></ion-icon>7 - 50',
+        expected: '<ion-icon name="build" aria-label="With technical assistance"></ion-icon>  <ion-icon name="flash" aria-label="Power"></ion-icon>7 - 50',
       },
       {
         name: 'the map with an empty list',
         change: { available: true },
         list: [],
-        expected: '<ion-icon name="checkmark-circle"></ion-icon><br>The list is empty.',
+        expected: '<ion-icon name="checkmark-circle" aria-label="Available now"></ion-icon><br>The list is empty.',
       },
       {
         name: 'every connector switch off',
@@ -222,7 +222,7 @@ describe('overlays of UtilsService', () => {
           free: true,
         },
         list: undefined,
-        expected: '<ion-icon name="cash"></ion-icon>  ',
+        expected: '<ion-icon name="cash" aria-label="free chargers"></ion-icon>  ',
       },
     ])('$name', ({ change, list, expected }) => {
       utils.filter = { ...defaultChargerFilter(), ...change, statusFilter: true };
@@ -249,12 +249,23 @@ describe('overlays of UtilsService', () => {
       const parts = Array.from(toast.shadowRoot?.querySelectorAll('.toast-message') ?? []);
       expect(parts.length).toBeGreaterThan(0);
       for (const part of parts) {
-        expect(Array.from(part.querySelectorAll('ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['cash']);
+        expect(Array.from(part.querySelectorAll('ion-icon')).map((i) => [i.getAttribute('name'), i.getAttribute('aria-label')])).toEqual([
+          ['cash', 'free chargers'],
+        ]);
       }
-      const [funnel, remove, ok] = toast.buttons as { side: string; icon?: string; text?: string; role?: string; handler?: () => void }[];
+      const [funnel, remove, ok] = toast.buttons as {
+        side: string;
+        icon?: string;
+        text?: string;
+        role?: string;
+        htmlAttributes?: Record<string, string>;
+        handler?: () => void;
+      }[];
       expect([funnel.side, funnel.icon, remove.side, remove.text, ok.side, ok.text, ok.role]).toEqual([
         'start', 'funnel', 'end', 'REMOVE', 'end', 'OK', 'cancel',
       ]);
+      // The funnel shows no text, so screen readers read its name.
+      expect(funnel.htmlAttributes?.['aria-label']).toBe('Filter chargers');
 
       funnel.handler?.();
       expect(nav.navigateForward).toHaveBeenCalledWith('filter', { state: { filter: utils.filter } });

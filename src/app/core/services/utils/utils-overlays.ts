@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { loadingController as coreLoadingController, toastController as coreToastController } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
-import { wholeNumberText } from '../../markup';
+import { escapeHtml, wholeNumberText } from '../../markup';
 import { showMarkupIn } from '../../overlay-markup';
 import { EventsService } from '../events.service';
 import { OverlayControllers } from '../overlay-controllers';
@@ -50,7 +50,8 @@ const defineLoading = () =>
 const defineToast = () =>
   (toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 
-const icon = (name: string) => `<ion-icon name="${name}"></ion-icon>`;
+/** An icon that stands for a word in the toast's text, named for screen readers. */
+const icon = (name: string, label: string) => `<ion-icon name="${name}" aria-label="${escapeHtml(label)}"></ion-icon>`;
 
 /** A range value for markup: numbers as they are held, anything else escaped. */
 function rangeValue(value: unknown): string {
@@ -176,7 +177,12 @@ export class UtilsOverlays extends UtilsHelpers {
         position: 'bottom',
         duration: TOAST_MS,
         buttons: [
-          { side: 'start', icon: 'funnel', handler: () => layer.showFilterOptions?.() },
+          {
+            side: 'start',
+            icon: 'funnel',
+            htmlAttributes: { 'aria-label': this.Translate('A11Y.FILTER') ?? '' },
+            handler: () => layer.showFilterOptions?.(),
+          },
           {
             side: 'end',
             text: this.Translate('PROFILE.REMOVE') ?? '',
@@ -200,20 +206,20 @@ export class UtilsOverlays extends UtilsHelpers {
     const powerMax = layer.filterPowerMax ?? 500;
     let text = '';
     if (f['available']) {
-      text += '  ' + icon('checkmark-circle');
+      text += '  ' + icon('checkmark-circle', this.label('FILTER.AVAILABLE'));
     }
     if (f['free']) {
-      text += '  ' + icon('cash');
+      text += '  ' + icon('cash', this.label('FILTER.FREE'));
     }
     if (f['with_sat']) {
-      text += '  ' + icon('build');
+      text += '  ' + icon('build', this.label('FILTER.WITH_SAT_AVAILABLE'));
     }
     if (CONNECTOR_LABELS.some(([key]) => !f[key])) {
       const labels = CONNECTOR_LABELS.filter(([key]) => f[key]).map(([, label]) => label);
       text += '  ' + labels.join(', ');
     }
-    text += rangePiece('pin', f.distance, distanceMax);
-    text += rangePiece('flash', f.power, powerMax);
+    text += rangePiece(icon('pin', this.label('A11Y.DISTANCE')), f.distance, distanceMax);
+    text += rangePiece(icon('flash', this.label('FILTER.POWER')), f.power, powerMax);
     text = text.replace('  ', '');
     if (Array.isArray(chargers)) {
       text +=
@@ -223,6 +229,10 @@ export class UtilsOverlays extends UtilsHelpers {
           : `${chargers.length} ${this.Translate('CHARGERS') ?? ''}`);
     }
     return text;
+  }
+
+  private label(key: string): string {
+    return this.Translate(key) ?? '';
   }
 
   /** Opens the info popover next to the tapped element. */
@@ -271,19 +281,19 @@ export class UtilsOverlays extends UtilsHelpers {
 }
 
 /** Both ends set: "lower - upper"; only one end away from its default: that end. */
-function rangePiece(iconName: string, range: Range | undefined, max: number): string {
+function rangePiece(iconMarkup: string, range: Range | undefined, max: number): string {
   const lower = range?.lower ?? 0;
   const upper = range?.upper ?? max;
   const upperSet = Number(upper) !== max;
   const lowerSet = Number(lower) !== 0;
   if (upperSet && lowerSet) {
-    return `  ${icon(iconName)}${rangeValue(lower)} - ${rangeValue(upper)}`;
+    return `  ${iconMarkup}${rangeValue(lower)} - ${rangeValue(upper)}`;
   }
   if (upperSet) {
-    return `  ${icon(iconName)}${rangeValue(upper)}`;
+    return `  ${iconMarkup}${rangeValue(upper)}`;
   }
   if (lowerSet) {
-    return `  ${icon(iconName)}${rangeValue(lower)}`;
+    return `  ${iconMarkup}${rangeValue(lower)}`;
   }
   return '';
 }

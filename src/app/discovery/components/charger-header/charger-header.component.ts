@@ -15,7 +15,7 @@ import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import { goCharger } from '../go-charger';
 import { escapeHtml } from '../../../core/markup';
-import { isMissingOrBlankText } from '../../../core/page-kit/reply-values';
+import { isBlank, isMissingOrBlankText } from '../../../core/page-kit/reply-values';
 import { PageKitService } from '../../../core/page-kit';
 
 /** The value times 10^decimals, shifted in decimal notation so that 0.2505 gives 250.5, not 250.4999... */
@@ -103,6 +103,11 @@ export class ChargerHeaderComponent {
 
   GoCharger(chargerId: unknown, socketNumber?: unknown): Promise<boolean> {
     return goCharger(this.router, chargerId, socketNumber);
+  }
+
+  /** A charger record with neither name nor address: its title button is named for what it opens. */
+  get untitled(): boolean {
+    return isBlank(this.charger?.name) && isBlank(this.charger?.address);
   }
 
   tapTitle(): void {

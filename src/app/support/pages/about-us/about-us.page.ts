@@ -3,6 +3,7 @@ import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
+import { ImageAltMarkup } from '../../markup-images';
 
 /** The edition's logo and about text, the installed version, and the privacy and terms pages. */
 @Component({
@@ -18,11 +19,16 @@ export class AboutUsPage {
 
   appLogo = this.layout.APP_LOGO_URL;
   appName = environment.appNameDisplay;
+  private aboutMarkup = new ImageAltMarkup();
   /** Empty outside the native shell and until the shell has answered. */
   strAppVersion = '';
 
   constructor() {
     void this.getAppVersion();
+  }
+
+  get aboutText(): string {
+    return this.aboutMarkup.of(this.layout.ABOUT_US);
   }
 
   async getAppVersion(): Promise<void> {

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, card, cash, person, play, square, stopwatch, time } from 'ionicons/icons';
 import { Subscription, timer } from 'rxjs';
 import { Charger, Socket } from '../../../core/models/charger.models';
+import { connectorName } from '../../../discovery/components/socket/socket.component';
 import { Reservation } from '../../../core/models/support.models';
 import { PageKitService, PressGuard, isBlank, navigationState } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
@@ -314,6 +315,11 @@ export class ReservationPage implements OnDestroy {
   /** The payment band shows for a priced reservation only. */
   get priced(): boolean {
     return this.view?.priced ?? false;
+  }
+
+  /** The reserved socket's connector, which its picture alone shows. */
+  get connectorLabel(): string {
+    return connectorName(this.socket ?? undefined);
   }
 
   get currency(): string {

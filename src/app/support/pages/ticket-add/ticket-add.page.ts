@@ -11,6 +11,8 @@ import { classifyReply } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
+import { ImageAltMarkup } from '../../markup-images';
+import { nameBlankChoices } from './blank-choice';
 
 /** The longest description the back end takes. */
 export const TICKET_COMMENT_MAX_LENGTH = 1000;
@@ -74,6 +76,7 @@ export class TicketAddPage {
     message: this.utils.Translate('SCROLL') ?? '',
   };
   readonly guard = new PressGuard();
+  private inactiveMarkup = new ImageAltMarkup();
 
   constructor() {
     const state = this.router.currentNavigation()?.extras?.state;
@@ -97,13 +100,19 @@ export class TicketAddPage {
     }
   }
 
+  /** The type dialog's first choice has no text: a screen reader is given a name for it when the dialog opens. */
+  openingTypes(): void {
+    const label = this.utils.Translate('A11Y.NO_CHOICE') ?? '';
+    document.addEventListener('ionAlertWillPresent', (event) => nameBlankChoices(event.target, label), { once: true });
+  }
+
   get disabledNotice(): boolean {
     return ticketsDisabled(this.charger);
   }
 
   get inactiveText(): string {
     const text = this.charger?.['support_tickets_inactive'];
-    return typeof text === 'string' && !isBlank(text) ? text : '';
+    return typeof text === 'string' && !isBlank(text) ? this.inactiveMarkup.of(text) : '';
   }
 
   get formShown(): boolean {

@@ -12,7 +12,7 @@ import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { ShownTicket, decorateTicket, isOwnComment, shownComments, statusColour } from '../../ticket-records';
+import { ShownTicket, decorateTicket, isOwnComment, shownComments, statusColour, statusTextColour } from '../../ticket-records';
 
 /** The longest comment the back end takes. */
 export const COMMENT_MAX_LENGTH = 255;
@@ -66,6 +66,10 @@ export class TicketPage {
 
   get statusColour(): string {
     return statusColour(this.ticket?.status);
+  }
+
+  get statusTextColour(): string {
+    return statusTextColour(this.ticket?.status);
   }
 
   isOwn(comment: TicketComment): boolean {

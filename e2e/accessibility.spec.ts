@@ -136,7 +136,7 @@ const screens: Screen[] = [
       await settled(page);
     },
   },
-  { name: 'live charge', open: openLiveCharge, knownFailure: true },
+  { name: 'live charge', open: openLiveCharge },
 ];
 
 test.describe('axe, WCAG 2.1 A and AA', () => {

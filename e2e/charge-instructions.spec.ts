@@ -332,4 +332,19 @@ test.describe('charge instructions', () => {
     expect(await backend.requests(REFUND)).toEqual([]);
     expect(await backend.requests(STOP)).toEqual([]);
   });
+
+  test('at twice the text size the START button keeps within its card and CANCEL on screen', async ({ page, backend: _backend }) => {
+    await openInstructions(page);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const card = (await instructions(page).locator('.step', { has: page.locator('.start-button') }).boundingBox())!;
+    const button = (await startButton(page).boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(card.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width);
+    // The button is as tall as it is wide: its round picture is not squashed.
+    expect(Math.abs(button.height - button.width)).toBeLessThan(1);
+    const cancel = (await cancelButton(page).boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(cancel.x + cancel.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  });
 });

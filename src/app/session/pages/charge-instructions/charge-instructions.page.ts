@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { Charger, Socket, sameId } from '../../../core/models/charger.models';
+import { Charger, Socket } from '../../../core/models/charger.models';
 import { ChargeAccount } from '../../../core/models/payment.models';
 import { TransactionEvent } from '../../../core/models/push.models';
 import { wholeNumberText } from '../../../core/markup';
@@ -11,20 +11,30 @@ import { classifyReply } from '../../../core/services/api/api-transport';
 import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
+import { readableShade } from '../../../core/services/contrast';
 import { countStartedCharge } from '../../../core/services/started-charges';
 import { UtilsService } from '../../../core/services/utils.service';
-import { PaymentRecoveryService, usableAccount } from '../../services/payment-recovery.service';
+import { PageKitService, PageTimers, isBlank } from '../../../core/page-kit';
+import { PaymentRecoveryService } from '../../services/payment-recovery.service';
 import { InstructionCard, instructionCards } from './instruction-cards';
-import { isBlank as blank } from '../../../core/page-kit/reply-values';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import {
+  MAX_ERRORS,
+  RETRY_MS,
+  SESSION_WAIT_COUNTS,
+  START_WINDOW_SECONDS,
+  attemptLog,
+  freshCounts,
+  instructionsState,
+  isBusinessAccount,
+  isFreeAccount,
+  retriesLog,
+  sessionCharge,
+} from './start-rules';
 
 /**
- * The steps at the charger once the payment exists: a limited time to press START, the start
- * request with its retries, the wait until the back end reports the session, then the charge page.
- * Every other way out stops the socket when the start was taken, gives the payment back and goes home.
+ * The steps at the charger once the payment exists: a limited time to press START, the start request with its
+ * retries, the wait until the back end reports the session, then the charge page. Every other way out stops the
+ * socket when the start was taken, gives the payment back and goes home. Its rules are in start-rules.ts.
  */
 @Component({
   selector: 'app-charge-instructions',
@@ -43,6 +53,7 @@ export class ChargeInstructionsPage implements OnDestroy {
   menuCtrl = inject(MenuController);
   platform = inject(Platform);
   recovery = inject(PaymentRecoveryService);
+  kit = inject(PageKitService);
 
   account?: ChargeAccount;
   charger?: Charger;
@@ -50,13 +61,13 @@ export class ChargeInstructionsPage implements OnDestroy {
 
   countdown = false;
   chargeStart = false;
-  maxTimeOutStart = 240;
+  maxTimeOutStart = START_WINDOW_SECONDS;
   minTimeOut = 0;
-  maxTimeToGetAccount = 180;
+  maxTimeToGetAccount = SESSION_WAIT_COUNTS;
   minTime = 0;
-  maxErrors = 6;
+  maxErrors = MAX_ERRORS;
   contErrors = 0;
-  miliSegsIntent = 10000;
+  miliSegsIntent = RETRY_MS;
   userCanceled = false;
   userCanceledButton = false;
   accountId: unknown;
@@ -67,23 +78,24 @@ export class ChargeInstructionsPage implements OnDestroy {
   private leaving = false;
   private eventSubscriptions: Subscription[] = [];
   private resumeSubscription?: Subscription;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Every pending wait of the page; each way out and leaving the page clear them. */
+  private readonly timers = new PageTimers();
 
   constructor() {
-    const state = this.router.currentNavigation()?.extras?.state;
-    // An account without its id could never be matched with the session, stopped or refunded.
-    if (isRecord(state) && usableAccount(state['account']) && isRecord(state['charger']) && isRecord(state['socket'])) {
-      this.account = state['account'] as ChargeAccount;
-      this.charger = state['charger'] as Charger;
-      this.socket = state['socket'] as Socket;
+    const state = instructionsState(this.router.currentNavigation()?.extras?.state);
+    if (state) {
+      ({ account: this.account, charger: this.charger, socket: this.socket } = state);
       void this.utils.dismissAll();
-      this.maxTimeOutStart = 240;
-      this.minTimeOut = 0;
       this.timeOutStart();
     } else {
-      this.slack.ExecuteLogs('error', this.utils.Translate('ALERTS.SOMETHING_WRONG'), true);
-      this.later(() => void this.navCtrl.navigateRoot('home'), 0);
+      this.alert('ALERTS.SOMETHING_WRONG');
+      this.timers.after(0, () => void this.navCtrl.navigateRoot('home'));
     }
+  }
+
+  /** The edition's text colour, in a shade that reads on the page's light background. */
+  get textStyle(): Record<string, unknown> {
+    return { color: readableShade(this.layout.styleTextColor?.['color'], '#ffffff') };
   }
 
   get cards(): InstructionCard[] {
@@ -91,32 +103,23 @@ export class ChargeInstructionsPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.chargeStart = false;
-    this.maxTimeToGetAccount = 180;
-    this.maxTimeOutStart = 240;
-    this.minTimeOut = 0;
-    this.contErrors = 0;
-    this.maxErrors = 6;
-    this.miliSegsIntent = 10000;
-    this.minTime = 0;
-    this.countdown = false;
-    this.accountId = undefined;
+    Object.assign(this, freshCounts());
     void this.menuCtrl.swipeGesture(false);
     this.releaseEvents();
     this.eventSubscriptions = [
-      this.events.subscribe('authorize_refused', (value: unknown) => {
-        if (value === true && !this.leaving) {
-          this.alert('ALERTS.CHARGE_REFUSED');
-          this.stopTimers(true);
-        }
-      }),
-      this.events.subscribe('account_banned', (value: unknown) => {
-        if (value === true && !this.leaving) {
-          this.alert('ALERTS.ACCOUNT_BANNED');
-          this.stopTimers(true);
-        }
-      }),
+      this.endOnRefusal('authorize_refused', 'ALERTS.CHARGE_REFUSED'),
+      this.endOnRefusal('account_banned', 'ALERTS.ACCOUNT_BANNED'),
     ];
+  }
+
+  /** A refusal pushed by the back end ends the flow with its alert and without the help. */
+  private endOnRefusal(channel: string, alertKey: string): Subscription {
+    return this.events.subscribe(channel, (value: unknown) => {
+      if (value === true && !this.leaving) {
+        this.alert(alertKey);
+        this.stopTimers(true);
+      }
+    });
   }
 
   ionViewWillLeave(): void {
@@ -130,13 +133,11 @@ export class ChargeInstructionsPage implements OnDestroy {
   /** Ends the page's channels and timers and gives the side menu its swipe back. */
   private release(): void {
     this.releaseEvents();
-    this.events.unsubscribe('account_banned');
-    this.events.unsubscribe('authorize_refused');
-    this.events.unsubscribe('startTransaction');
+    ['account_banned', 'authorize_refused', 'startTransaction'].forEach((name) => this.events.unsubscribe(name));
     void this.menuCtrl.swipeGesture(true);
     this.resumeSubscription?.unsubscribe();
     this.resumeSubscription = undefined;
-    this.cancelTimers();
+    this.timers.clear();
   }
 
   private releaseEvents(): void {
@@ -155,11 +156,11 @@ export class ChargeInstructionsPage implements OnDestroy {
     }
     if (this.minTimeOut < this.maxTimeOutStart) {
       this.minTimeOut += 10;
-      this.later(() => {
+      this.timers.after(10000, () => {
         if (!this.countdown) {
           this.timeOutStart();
         }
-      }, 10000);
+      });
     }
   }
 
@@ -172,7 +173,7 @@ export class ChargeInstructionsPage implements OnDestroy {
     }
     this.starting = true;
     void this.utils.Spinner();
-    this.later(() => this.initStart(0), 100);
+    this.timers.after(100, () => this.initStart(0));
   }
 
   initStart(attempt: number): void {
@@ -189,36 +190,26 @@ export class ChargeInstructionsPage implements OnDestroy {
       if (attempt === 0) {
         this.listenStartTransaction();
         void this.utils.dismissAll();
-        this.later(() => {
+        this.timers.after(100, () => {
           void this.utils.spinnerIntents();
-          this.slack.error(
-            'UserID:' +
-              this.utils.userId +
-              ' ChargerID:' +
-              this.charger?.id_charger +
-              ' SocketNumber:' +
-              this.socket?.socket_number +
-              ' - Disparando spinner Intents',
-          );
-        }, 100);
+          this.slack.error(retriesLog(this.utils.userId, this.charger?.id_charger, this.socket?.socket_number));
+        });
       }
-      this.later(() => {
+      this.timers.after(this.miliSegsIntent, () => {
         if (this.leaving || this.userCanceled) {
           return;
         }
         this.initStart(attempt + 1);
-        this.slack.error(
-          'UserID:' + this.utils.userId + ' - Spinner intents - Intento nº' + attempt + ' JSON: ' + JSON.stringify(reply ?? null),
-        );
-      }, this.miliSegsIntent);
+        this.slack.error(attemptLog(this.utils.userId, attempt, reply));
+      });
       return;
     }
     this.starting = false;
     void this.utils.dismissAll();
-    this.later(() => {
+    this.timers.after(100, () => {
       this.stopTimers(false);
-      this.alert(kind === 'none' ? 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER' : 'ALERTS.SOMETHING_WRONG');
-    }, 100);
+      this.kit.showFailure(kind);
+    });
   }
 
   /** After a refused first start the back end may still report the session by push. */
@@ -238,7 +229,7 @@ export class ChargeInstructionsPage implements OnDestroy {
     this.resumeSubscription?.unsubscribe();
     this.resumeSubscription = this.platform.resume.subscribe(() => this.pollOnResume());
     void this.utils.dismissAll();
-    this.later(() => this.getAccount(), 100);
+    this.timers.after(100, () => this.getAccount());
   }
 
   // The wait for the session
@@ -249,18 +240,18 @@ export class ChargeInstructionsPage implements OnDestroy {
       return;
     }
     if (this.minTime < this.maxTimeToGetAccount) {
-      this.later(() => {
+      this.timers.after(1000, () => {
         if (!this.chargeStart) {
           this.CheckMaxTimeToGetAccount();
         }
-      }, 1000);
+      });
     }
   }
 
   /** One step of the wait count: a poll at every fifth count, the give-up at 180. */
   CheckMaxTimeToGetAccount(): void {
     this.minTime++;
-    this.later(() => {
+    this.timers.after(0, () => {
       if (this.minTime >= this.maxTimeToGetAccount) {
         if (!this.userCanceled) {
           void this.utils.dismissAll();
@@ -273,7 +264,7 @@ export class ChargeInstructionsPage implements OnDestroy {
       } else {
         this.getAccount();
       }
-    }, 0);
+    });
   }
 
   getUserCharges(accountId: unknown): void {
@@ -284,7 +275,7 @@ export class ChargeInstructionsPage implements OnDestroy {
     const kind = classifyReply(reply);
     if (kind !== 'ok') {
       if (this.contErrors >= this.maxErrors) {
-        this.alert(kind === 'none' ? 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER' : 'ALERTS.SOMETHING_WRONG');
+        this.kit.showFailure(kind);
         this.contErrors = 0;
       } else {
         this.contErrors++;
@@ -299,11 +290,7 @@ export class ChargeInstructionsPage implements OnDestroy {
 
   /** The first of the user's charges paid by this account is the session; it opens the charge page. */
   checkUserCharges(reply: unknown, accountId: unknown): boolean {
-    const charges = isRecord(reply) ? reply['charges'] : undefined;
-    if (!Array.isArray(charges)) {
-      return false;
-    }
-    const charge = charges.find((c) => isRecord(c) && sameId(c['account_id'], accountId));
+    const charge = sessionCharge(reply, accountId);
     if (!charge) {
       return false;
     }
@@ -317,7 +304,7 @@ export class ChargeInstructionsPage implements OnDestroy {
    * so no second chain of ticks is started.
    */
   private pollOnResume(): void {
-    if (blank(this.accountId) || this.chargeStart || this.leaving) {
+    if (isBlank(this.accountId) || this.chargeStart || this.leaving) {
       return;
     }
     const reply = this.api.GetUserCharges();
@@ -338,11 +325,11 @@ export class ChargeInstructionsPage implements OnDestroy {
     this.userCanceled = true;
     this.minTime = this.maxTimeToGetAccount;
     this.minTimeOut = this.maxTimeOutStart;
-    this.cancelTimers();
+    this.timers.clear();
     // The push handler may have counted this session already.
     countStartedCharge(this.utils, chargerGraphId);
     void this.utils.dismissAll();
-    this.later(() => void this.navCtrl.navigateRoot('charge', { state: { chargerGraphId } }), 100);
+    this.timers.after(100, () => void this.navCtrl.navigateRoot('charge', { state: { chargerGraphId } }));
   }
 
   /** Ends the flow; with `suppressHelp` the way home shows no help. */
@@ -361,27 +348,26 @@ export class ChargeInstructionsPage implements OnDestroy {
     }
     this.leaving = true;
     void this.utils.Spinner();
-    this.later(() => void this.leaveHome(), 100);
+    this.timers.after(100, () => void this.leaveHome());
   }
 
   private async leaveHome(): Promise<void> {
-    if (this.countdown || !blank(this.chargerGraphId)) {
+    if (this.countdown || !isBlank(this.chargerGraphId)) {
       this.api.PostSocketStopCharge(this.charger?.id_charger, this.socket?.socket_number);
     }
     this.minTime = this.maxTimeToGetAccount;
     this.minTimeOut = this.maxTimeOutStart;
-    this.cancelTimers();
-    const business = Number(this.account?.amount) === 0 && this.account?.platform === 'B2B';
-    if (!business) {
+    this.timers.clear();
+    if (!isBusinessAccount(this.account)) {
       await this.refundPayment();
     }
     void this.utils.dismissAll();
-    this.later(() => {
+    this.timers.after(100, () => {
       if (!this.userCanceledButton) {
         void this.utils.presentModal('startTransaction', this.layout);
       }
       void this.navCtrl.navigateRoot('home');
-    }, 100);
+    });
   }
 
   /**
@@ -390,7 +376,7 @@ export class ChargeInstructionsPage implements OnDestroy {
    */
   async refundPayment(): Promise<void> {
     const accountId = this.account?.id;
-    if (!(Number(this.account?.amount) > 0)) {
+    if (isFreeAccount(this.account)) {
       this.api.PostRefundPayment(this.socket?.id_socket, accountId);
       this.alert('ALERTS.CANCEL_CHARGE');
       this.slack.info('User Canceled, charge free. Account id:' + accountId);
@@ -407,19 +393,5 @@ export class ChargeInstructionsPage implements OnDestroy {
 
   private alert(key: string): void {
     this.slack.ExecuteLogs('error', this.utils.Translate(key), true);
-  }
-
-  /** A one-shot timer of the page: every way out and leaving the page cancel the pending ones. */
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private cancelTimers(): void {
-    this.timers.forEach((t) => clearTimeout(t));
-    this.timers.clear();
   }
 }

@@ -14,6 +14,7 @@ import { EventsService } from '../../../core/services/events.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UtilsService } from '../../../core/services/utils.service';
+import { connectorName } from '../../../discovery/components/socket/socket.component';
 import { drawConsumptionChart } from './charge-chart';
 import { ChartPoint, LeftTexts, LiveFigures, chargePoints, leftTexts, meterInterval, powerKw, updateCounter, utcDateTime } from './charge-figures';
 import { CHARGE_ICONS } from './charge-icons';
@@ -336,6 +337,11 @@ export class ChargePage implements OnDestroy {
   popover(ev: Event, icon: string, desc: string, fraction?: number): void {
     const params = fraction === undefined ? null : { PERCENT: this.percent(fraction) };
     void this.utils.presentPopover(ev, icon, icon, desc, params);
+  }
+
+  /** The connector's name, for the socket picture's text. */
+  get connectorLabel(): string {
+    return connectorName(this.socket ?? undefined);
   }
 
   socketPopover(ev: Event): void {

@@ -150,6 +150,18 @@ test.describe('axe, WCAG 2.1 A and AA', () => {
   }
 });
 
+test('the page is given back to screen readers once the start-up notice and its loading overlay have closed', async ({ page, backend: _backend }) => {
+  await page.goto('/');
+  const notice = page.locator('ion-alert', { hasText: 'ends on 30 June 2024' });
+  await expect(notice).toBeVisible();
+  const outlet = page.locator('ion-router-outlet#main-content');
+  await expect(outlet).toHaveAttribute('aria-hidden', 'true');
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await settled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+});
+
 /** The element lies wholly inside the viewport, neither cut nor pushed off the side. */
 async function expectOnScreen(page: Page, element: Locator, what: string): Promise<void> {
   await expect(element, what).toBeVisible();

@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { AppShellAdapter } from './device/app-shell.adapter';
 import { GoogleSignInAdapter, IdentityAdapter } from './device/sign-in.adapters';
 import { StatusBarAdapter } from './device/status-bar.adapter';
+import { watchOverlayRoot } from './overlay-root';
 import { BADGE_COUNTERS, MenuEntry, appPagesWithOutLogin, backButtonAction, loggedInMenu } from './menu';
 import { AlertService } from './services/alert.service';
 import { ApiProvider } from './services/api.provider';
@@ -59,6 +60,7 @@ export class AppComponent {
     // Named icons load from the icon set's own files that the build ships under svg/, which keeps
     // their drawings out of the start-up bundle.
     setAssetPath(document.baseURI);
+    watchOverlayRoot(document);
     this.appPagesWithLogin = loggedInMenu(this.layout.ONLY_B2B, this.layout.KEYCHAIN_ACTIVE);
     this.isAndroid = this.shell.isAndroid();
     this.initializeApp();

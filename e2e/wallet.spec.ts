@@ -474,6 +474,7 @@ test.describe('top-up', () => {
     await chargeIntoBankStep(page);
     let bank = page.frameLocator('#card-form-iframe');
     await expect(bank.getByRole('button', { name: 'Refuse' })).toBeVisible();
+    await expectAccessible(page, 'the 3-D Secure view');
     await bank.getByRole('button', { name: 'Refuse' }).click();
     await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(1);
     await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10_000 });

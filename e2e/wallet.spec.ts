@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { expectAccessible } from './support/axe';
 import * as backend from './support/backend';
 import { K, closeAlert, openWithState, reports, startApp } from './support/live';
 
@@ -50,6 +51,29 @@ async function chargeIntoBankStep(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { bankStepShown?: Promise<void> }).bankStepShown);
 }
 
+/**
+ * Opens the card page of the "redsys" types and gives its frame once the page has slid in and the
+ * overlay is gone: a tap in the frame lands where the frame stood when it was measured, so one made
+ * while the page still moves, or under the closing overlay, misses Save and posts nothing.
+ */
+async function openCardFrame(page: Page): Promise<FrameLocator> {
+  await page.evaluate(() => {
+    (window as unknown as { cardPageEntered?: Promise<void> }).cardPageEntered = new Promise((entered) =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => (event.target as Element).localName === 'app-wallet-creditcard-add' && entered(),
+        { capture: true },
+      ),
+    );
+  });
+  await openWithState(page, '/wallet-creditcard-add');
+  await page.evaluate(() => (window as unknown as { cardPageEntered?: Promise<void> }).cardPageEntered);
+  const frame = page.frameLocator('.card-frame');
+  await expect(frame.locator('.card-save')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return frame;
+}
+
 async function query(path: string): Promise<Array<Record<string, string | string[]>>> {
   return (await backend.requests(path)).map((r) => r.query);
 }
@@ -58,7 +82,7 @@ test.describe('wallet page', () => {
   test('Stripe edition: the balance in green, every button, the saved cards; deleting one sends its payment method', async ({ page }) => {
     await openWallet(page, 'wallet-stripe');
     await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 25.5 €');
-    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(32, 189, 30)');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(23, 136, 22)');
     await expect(wallet(page).locator('.add-balance')).toBeEnabled();
     await expect(wallet(page).locator('.show-history')).toBeVisible();
     await expect(wallet(page).locator('.promotional-codes')).toBeVisible();
@@ -73,7 +97,7 @@ test.describe('wallet page', () => {
       expect(dialog.message()).toBe('Do you want to delete this card?');
       void dialog.accept();
     });
-    await wallet(page).locator('.delete-card').first().click();
+    await wallet(page).getByRole('button', { name: 'Delete the card **** **** **** 4242' }).click();
     await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4444'], { timeout: 10_000 });
     expect(await query(K + 'payments/delete_card_stripe')).toEqual([{ payment_method: 'pm_dev_visa_4242' }]);
   });
@@ -91,9 +115,9 @@ test.describe('wallet page', () => {
 
   test('a negative balance is red, zero orange; card only shows no balance block', async ({ page }) => {
     await openWallet(page, 'wallet-negative');
-    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(245, 56, 56)');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(235, 12, 12)');
     await openWallet(page, 'wallet-zero');
-    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(245, 137, 0)');
+    await expect(wallet(page).locator('.balance-line')).toHaveCSS('color', 'rgb(176, 99, 0)');
     await backend.reset('wallet-card-only');
     await startApp(page);
     await open(page, '/wallet');
@@ -189,8 +213,7 @@ test.describe('wallet page and card forms, bad replies', () => {
     await openWallet(page, 'wallet-redsys');
     await expect(wallet(page).locator('.card-number')).toHaveCount(1);
     const redsysCards = await wallet(page).locator('.card-number').allTextContents();
-    await open(page, '/wallet-creditcard-add');
-    const frame = page.frameLocator('.card-frame');
+    const frame = await openCardFrame(page);
     await frame.locator('input[name=number]').fill('4000');
     await frame.locator('input[name=expiry]').fill('01/31');
     await frame.locator('.card-save').click();
@@ -206,6 +229,7 @@ test.describe('adding a card', () => {
     await openWallet(page, 'wallet-card-only');
     await wallet(page).locator('.new-card').click();
     await expect(cardAdd(page).locator('.card-cardNumber')).toBeVisible();
+    await expectAccessible(page, 'the Stripe card form');
     await cardAdd(page).locator('.validate').click();
     await closeAlert(page, 'This card could not be added');
     expect(await backend.requests(K + 'payments/create_customer')).toEqual([]);
@@ -227,6 +251,7 @@ test.describe('adding a card', () => {
       void dialog.accept();
     });
     await expect(cardAdd(page).locator('.secure-cardNumber')).toBeVisible();
+    await expectAccessible(page, 'the payu card form');
     await cardAdd(page).locator('.validate').click();
     await cardAdd(page).locator('.secure-cardNumber').fill('4111 1111 1111 1111');
     await cardAdd(page).locator('.validate').click();
@@ -258,14 +283,16 @@ test.describe('adding a card', () => {
 
   test('redsys: the hosted form in a frame; a message from another origin is ignored', async ({ page }) => {
     await openWallet(page, 'wallet-redsys');
-    await open(page, '/wallet-creditcard-add');
+    const frame = await openCardFrame(page);
+    await expectAccessible(page, 'the card form in its frame');
     await page.evaluate(() => window.postMessage({ error: false }, '*'));
-    const frame = page.frameLocator('.card-frame');
     await frame.locator('input[name=number]').fill('4000 0000 0000 0002');
     await frame.locator('input[name=expiry]').fill('01/31');
     await frame.locator('.card-save').click();
     await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
     await expect(wallet(page).locator('.card-number')).toHaveCount(2);
+    // The form loaded once and was posted once.
+    expect((await backend.requests(A + 'redsys/load_form_add_card_redsys')).map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 });
 
@@ -447,6 +474,7 @@ test.describe('top-up', () => {
     await chargeIntoBankStep(page);
     let bank = page.frameLocator('#card-form-iframe');
     await expect(bank.getByRole('button', { name: 'Refuse' })).toBeVisible();
+    await expectAccessible(page, 'the 3-D Secure view');
     await bank.getByRole('button', { name: 'Refuse' }).click();
     await expect.poll(async () => (await backend.requests(A + 'redsys/notification_3ds')).length).toBe(1);
     await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10_000 });
@@ -488,6 +516,7 @@ test.describe('wallet history', () => {
     await wallet(page).locator('.show-history').click();
     const rows = history(page).locator('app-element-list');
     await expect(rows).toHaveCount(4);
+    await expectAccessible(page, 'the wallet history');
     await expect(rows.locator('.movement')).toHaveText(['Expense', 'Entry', 'Entry', 'Entry']);
     await expect(rows.locator('.amount')).toHaveText(['-3.50 €', '5.00 €', '20.00 €', '15.00 €']);
     await expect(rows.nth(1).locator('[data-key=promo] .cell-value')).toHaveText('WELCOME5');
@@ -518,7 +547,10 @@ test.describe('wallet history', () => {
       await expect(rows).toHaveCount(4);
     }
 
-    await rows.first().click();
+    // Only the charge's row leads somewhere, and the keyboard opens it too.
+    await expect(rows.nth(1)).not.toHaveAttribute('tabindex');
+    await rows.first().focus();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/charge$/);
   });
 

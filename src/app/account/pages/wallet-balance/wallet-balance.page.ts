@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import { PageKitService } from '../../../core/page-kit';
+import { PageKitService, isBlank } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -57,5 +57,19 @@ export class WalletBalancePage {
 
   open(row: TransactionRow): void {
     void this.utils.goToCharge(row.chargerGraphId);
+  }
+
+  /** Only a charge's row leads somewhere: the others are no tap target for the keyboard either. */
+  opens(row: TransactionRow): boolean {
+    return !isBlank(row.chargerGraphId);
+  }
+
+  /** Enter or Space on the row itself; keys on its ticket button stay the button's. */
+  openByKey(row: TransactionRow, event: Event): void {
+    if (event.target !== event.currentTarget || !this.opens(row)) {
+      return;
+    }
+    event.preventDefault();
+    this.open(row);
   }
 }

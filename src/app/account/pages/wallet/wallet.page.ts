@@ -17,8 +17,9 @@ import { walletHostUrl } from '../../services/wallet-pages';
 import {
   WalletView,
   addBalanceDisabled,
-  balanceColour,
   balanceLine,
+  balanceTextColour,
+  cardBrandName,
   deleteRoad,
   deleteSucceeded,
   hostedCardFormUrl,
@@ -75,7 +76,7 @@ export class WalletPage {
     await this.utils.delay(100);
     await this.CheckUserInfo();
     this.refreshListCards(this.userService.GetListCreditCard().list);
-    this.balanceColor = balanceColour(this.utils.balance);
+    this.balanceColor = balanceTextColour(this.utils.balance);
     await this.utils.dismissAll();
   }
 
@@ -91,6 +92,10 @@ export class WalletPage {
       await this.utils.dismissAll();
       this.kit.showFailure(kind);
     }
+  }
+
+  brandName(entry: CardListEntry): string {
+    return cardBrandName(entry.imgSrc);
   }
 
   refreshListCards(list: CardListEntry[]): void {

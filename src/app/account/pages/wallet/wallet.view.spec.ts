@@ -1,4 +1,16 @@
-import { addBalanceDisabled, balanceColour, balanceLine, deleteRoad, deleteSucceeded, hostedCardFormUrl, newCardRoad, walletView } from './wallet.view';
+import { contrastRatio } from '../../../core/services/contrast';
+import {
+  addBalanceDisabled,
+  balanceColour,
+  balanceLine,
+  balanceTextColour,
+  cardBrandName,
+  deleteRoad,
+  deleteSucceeded,
+  hostedCardFormUrl,
+  newCardRoad,
+  walletView,
+} from './wallet.view';
 
 describe('wallet page view', () => {
   it.each([
@@ -8,6 +20,26 @@ describe('wallet page view', () => {
     ['abc', '#f58900'],
   ])('balance %j is coloured %s', (balance, colour) => {
     expect(balanceColour(balance)).toBe(colour);
+  });
+
+  it.each([-0.5, 0, 12.5])('balance %j is drawn in a shade of its colour that reads at 4.5:1 on white', (balance) => {
+    const drawn = balanceTextColour(balance);
+    expect(contrastRatio(drawn, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    // Same hue, only darker: the red stays red, the green green.
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [r, g, b] = channels(drawn);
+    const [r0, g0, b0] = channels(balanceColour(balance));
+    expect(Math.max(r, g, b) === r).toBe(Math.max(r0, g0, b0) === r0);
+    expect(Math.max(r, g, b) === g).toBe(Math.max(r0, g0, b0) === g0);
+    expect(r + g + b).toBeLessThan(r0 + g0 + b0);
+  });
+
+  it.each([
+    ['assets/imgs/visa.png', 'Visa'],
+    ['assets/imgs/mastercard.png', 'Mastercard'],
+    ['assets/imgs/default-card.png', ''],
+  ])('the card picture %s reads %j', (src, name) => {
+    expect(cardBrandName(src)).toBe(name);
   });
 
   it('the balance line prints the number as it is, never NaN', () => {

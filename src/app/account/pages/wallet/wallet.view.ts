@@ -1,4 +1,6 @@
+import { CARD_IMAGE_MASTERCARD, CARD_IMAGE_VISA } from '../../../core/models/card.models';
 import { finiteNumber, isFlagOn, isRecord } from '../../../core/page-kit';
+import { readableShade } from '../../../core/services/contrast';
 import { isOne } from '../../services/wallet-pages';
 
 /** The payment types that carry a wallet. */
@@ -48,6 +50,22 @@ export function balanceColour(balance: unknown): string {
     return BALANCE_RED;
   }
   return value === 0 ? BALANCE_ORANGE : BALANCE_GREEN;
+}
+
+/**
+ * The balance line's colour as drawn: the sign's colour, in a darker shade of it where it would read
+ * under 4.5:1 on the white top of the page.
+ */
+export function balanceTextColour(balance: unknown): string {
+  return readableShade(balanceColour(balance), '#ffffff');
+}
+
+/** The brand a saved card's picture shows, as its alternative text; the generic picture adds nothing to the number. */
+export function cardBrandName(imgSrc: unknown): string {
+  if (imgSrc === CARD_IMAGE_VISA) {
+    return 'Visa';
+  }
+  return imgSrc === CARD_IMAGE_MASTERCARD ? 'Mastercard' : '';
 }
 
 /** What the wallet page shows for an edition. */

@@ -14,20 +14,6 @@ const BARREL_RULE = {
   ],
 };
 
-/** Files that still import the barrel. */
-const BARREL_LEFT = [
-  'src/app/account/forms/brand-model-fields.component.ts',
-  'src/app/account/forms/connector-strip.component.ts',
-  'src/app/account/pages/profile/profile.page.ts',
-  'src/app/account/pages/register/register.page.ts',
-  'src/app/account/pages/wallet/wallet.page.ts',
-  'src/app/account/pages/wallet-balance-add/wallet-balance-add.page.ts',
-  'src/app/account/pages/wallet-creditcard-add/wallet-creditcard-add.page.ts',
-  'src/app/session/pages/charge/charge.page.ts',
-  'src/app/session/pages/charge-instructions/charge-instructions.page.ts',
-  'src/app/session/pages/home/home.page.ts',
-  'src/app/support/pages/reservation/reservation.page.ts',
-];
 
 module.exports = tseslint.config(
   {
@@ -50,16 +36,9 @@ module.exports = tseslint.config(
     // download of whatever imports it: into the start-up bundle from start-up code, into a page's chunk from
     // that page. Every file takes Ionic from its deep paths.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.spec.ts', '**/*.testing.ts', ...BARREL_LEFT],
+    ignores: ['**/*.spec.ts', '**/*.testing.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', BARREL_RULE],
-    },
-  },
-  {
-    // Still on the barrel, to move to the deep paths.
-    files: BARREL_LEFT,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['warn', BARREL_RULE],
     },
   },
   {

@@ -1,7 +1,11 @@
 import { Component, computed, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonInput, IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
 import { VehicleBrand, VehicleModel } from '../../core/models/user.models';
 import { choiceKind, showsFreeModel } from './account-form-rules';
 import { Chooser } from './choosers';

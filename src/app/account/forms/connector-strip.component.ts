@@ -1,6 +1,6 @@
 import { Component, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { ChargerService } from '../../core/services/charger.service';
 import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
 

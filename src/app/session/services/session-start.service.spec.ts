@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CardGatewayAdapter } from '../../core/device/card-gateway.adapter';
 import { Charger, Socket } from '../../core/models/charger.models';
 import { AlertService } from '../../core/services/alert.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CardGatewayAdapter } from '../../../core/device/card-gateway.adapter';
 import { PageKitService } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, wallet } from 'ionicons/icons';
 import { CardGatewayAdapter, CardGatewayClient } from '../../../core/device/card-gateway.adapter';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { card, trash } from 'ionicons/icons';

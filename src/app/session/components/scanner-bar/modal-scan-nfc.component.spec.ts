@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, throwError } from 'rxjs';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { NfcReaderAdapter, NfcTag, bytesToString } from '../../../core/device/nfc-reader.adapter';

@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, DefaultUrlSerializer, Router, convertToParamMap } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';

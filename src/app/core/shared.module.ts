@@ -2,9 +2,10 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ImageAltsPipe } from './pipes/image-alts.pipe';
 import { ImageSrcPipe } from './pipes/image-src.pipe';
 
-const BASICS = [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe];
+const BASICS = [CommonModule, FormsModule, ReactiveFormsModule, TranslatePipe, ImageSrcPipe, ImageAltsPipe];
 
 /**
  * Angular's common directives, forms, the translate and image-address pipes, for every page module and

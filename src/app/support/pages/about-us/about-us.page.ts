@@ -3,7 +3,7 @@ import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { ImageAltMarkup } from '../../markup-images';
+import { ImageAltMarkup } from '../../../core/markup-images';
 
 /** The edition's logo and about text, the installed version, and the privacy and terms pages. */
 @Component({

@@ -11,7 +11,7 @@ import { classifyReply } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { ImageAltMarkup } from '../../markup-images';
+import { ImageAltMarkup } from '../../../core/markup-images';
 import { nameBlankChoices } from './blank-choice';
 
 /** The longest description the back end takes. */

@@ -166,10 +166,12 @@ test.describe('reservation page', () => {
     await page.keyboard.press('Enter');
     const popover = page.locator('ion-popover');
     await expect(popover).toContainText('Time to consume');
-    // Escape closes an overlay once it has come in.
+    // Escape closes an overlay once it has come in (a press during its entrance is not taken).
     await animationsDone(page);
-    await page.keyboard.press('Escape');
-    await expect(popover).toHaveCount(0);
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   });
 
   test('a failed first read shows the empty page with its alert and reads no more; an id that is not a whole number sends nothing', async ({

@@ -47,8 +47,6 @@ async function openLiveCharge(page: Page): Promise<void> {
 interface Screen {
   name: string;
   open(page: Page): Promise<void>;
-  /** Screens whose pages are being rebuilt elsewhere; their findings are mended with them. */
-  knownFailure?: boolean;
 }
 
 const screens: Screen[] = [
@@ -142,8 +140,6 @@ const screens: Screen[] = [
 test.describe('axe, WCAG 2.1 A and AA', () => {
   for (const screen of screens) {
     test(`${screen.name}: no critical or serious finding`, async ({ page, backend: _backend }) => {
-      // The home and live charge pages are being rebuilt; their rows turn green with them.
-      test.fail(!!screen.knownFailure, 'mended with the rebuilt page');
       await screen.open(page);
       await expectAccessible(page, screen.name);
     });
@@ -178,32 +174,40 @@ async function doubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 }
 
-test.describe('twice the text size', () => {
-  const pages: { name: string; host: string; open(page: Page): Promise<void>; knownFailure?: boolean }[] = [
-    { name: 'charger list', host: 'app-list', open: openList },
-    { name: 'home', host: 'app-home', open: openHome },
-    { name: 'live charge', host: 'app-charge', open: openLiveCharge },
-  ];
-  for (const p of pages) {
-    test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
-      test.fail(!!p.knownFailure, 'mended with the rebuilt page');
-      await p.open(page);
-      await doubleTextSize(page);
-      await animationsDone(page);
-      const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
-      await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
-      const title = toolbar.locator('ion-title .toolbar-title');
-      // A title that does not fit is ellipsed, not pushed out: its text box keeps within the toolbar.
-      expect(await title.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(page.viewportSize()!.width);
-      const buttons = toolbar.locator('ion-buttons > *:visible');
-      const count = await buttons.count();
-      expect(count).toBeGreaterThan(0);
-      for (let i = 0; i < count; i++) {
-        await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
-      }
-    });
-  }
-});
+/** The two ways a phone enlarges a page: its text size, and zooming in (half the width in CSS pixels). */
+const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: Page): Promise<void> }[] = [
+  { name: 'twice the text size', before: async () => {}, after: doubleTextSize },
+  { name: '200% zoom', before: (page) => page.setViewportSize({ width: 195, height: 422 }), after: async () => {} },
+];
+
+for (const enlarged of ENLARGED) {
+  test.describe(enlarged.name, () => {
+    const pages: { name: string; host: string; open(page: Page): Promise<void> }[] = [
+      { name: 'charger list', host: 'app-list', open: openList },
+      { name: 'home', host: 'app-home', open: openHome },
+      { name: 'live charge', host: 'app-charge', open: openLiveCharge },
+    ];
+    for (const p of pages) {
+      test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
+        await enlarged.before(page);
+        await p.open(page);
+        await enlarged.after(page);
+        await animationsDone(page);
+        const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
+        await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
+        const title = toolbar.locator('ion-title .toolbar-title');
+        // A title that does not fit is ellipsed, not pushed out: its text box keeps within the toolbar.
+        expect(await title.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(page.viewportSize()!.width);
+        const buttons = toolbar.locator('ion-buttons > *:visible');
+        const count = await buttons.count();
+        expect(count).toBeGreaterThan(0);
+        for (let i = 0; i < count; i++) {
+          await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
+        }
+      });
+    }
+  });
+}
 
 /** Presses Tab until the keyboard's focus is on the element (or inside it); fails after `max` presses. */
 async function tabTo(page: Page, element: Locator, max = 40): Promise<void> {

@@ -182,9 +182,10 @@ const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: P
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: { name: string; host: string; open(page: Page): Promise<void> }[] = [
+    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string }[] = [
       { name: 'charger list', host: 'app-list', open: openList },
-      { name: 'home', host: 'app-home', open: openHome },
+      // The charger's header under the toolbar: its last icon is the first to be pushed out.
+      { name: 'home', host: 'app-home', open: openHome, also: 'app-home app-charger-header .more-button' },
       { name: 'live charge', host: 'app-charge', open: openLiveCharge },
     ];
     for (const p of pages) {
@@ -203,6 +204,9 @@ for (const enlarged of ENLARGED) {
         expect(count).toBeGreaterThan(0);
         for (let i = 0; i < count; i++) {
           await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
+        }
+        if (p.also) {
+          await expectOnScreen(page, page.locator(p.also), p.also);
         }
       });
     }

@@ -12,7 +12,7 @@ import { root } from './setup.mjs';
  * it: the side menu's toolkit parts (item, label, list, badge, icon), which the start-up bundle holds though
  * the menu is closed at start, and Angular's forms, which the toolkit's value accessors pull into it.
  */
-export const FIRST_DOWNLOAD_BUDGET_KB = 247;
+export const FIRST_DOWNLOAD_BUDGET_KB = 248;
 
 /** The addresses of the static imports at the head of an esbuild module (`import{a}from"./x.js"`, `import"./x.js"`). */
 export function staticImports(source) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { animationsDone } from './support/axe';
-import { DEV_TOKEN, K, closeAlert, elapse, openWithState, startApp } from './support/live';
+import { DEV_TOKEN, K, closeAlert, elapse, entered, openWithState, startApp } from './support/live';
 
 const READ = K + 'payments/get-reservation-id';
 const CANCEL = K + 'payments/cancel-reservation-id';
@@ -53,9 +53,17 @@ async function startWith(page: Page, scenario: string): Promise<void> {
   await backend.reset(scenario);
 }
 
+/**
+ * Opens the page and waits for its own read and its entrance: a page opened just before may still be on its
+ * way out with its figures shown, and a fault set before the new page has read would be taken by that read.
+ */
 async function openReservation(page: Page, id: number | string): Promise<void> {
+  const reads = (await appReads()).length;
   await openWithState(page, `/reservation/${id}`);
+  await expect.poll(async () => (await appReads()).length).toBe(reads + 1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await entered(page, 'app-reservation');
+  await expect(reservation(page)).toHaveCount(1);
 }
 
 async function pressStop(page: Page, answer: 'OK' | 'Cancel'): Promise<void> {

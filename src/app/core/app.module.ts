@@ -14,7 +14,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +23,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppComponent } from './app.component';
 import { AppRoutingModule, fetchFirstPage } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { AppRouterOutlet } from './router-outlet.component';
 import { UtilsService } from './services/utils.service';
 
 /** The longest the first screen waits for the device language's table. */
@@ -50,7 +50,7 @@ const LANGUAGE_WAIT_MS = 5000;
     IonIcon,
     IonLabel,
     IonBadge,
-    IonRouterOutlet,
+    AppRouterOutlet,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),

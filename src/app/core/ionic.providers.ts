@@ -1,6 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+// From their own files: the toolkit's shared entry point would bring the form controls' code along.
+import { ConfigToken } from '@ionic/angular/config';
+import { AngularDelegate } from '@ionic/angular-dist/common/providers/angular-delegate';
+import { provideComponentInputBinding } from '@ionic/angular-dist/common/directives/navigation/router-outlet';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**

@@ -1,14 +1,24 @@
 import { Component, inject } from '@angular/core';
+import { NgStyle } from '@angular/common';
 import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { setAssetPath } from 'ionicons/components';
 import { environment } from '../../environments/environment';
+import { SideMenuListComponent } from './components/side-menu-list/side-menu-list.component';
 import { AppShellAdapter } from './device/app-shell.adapter';
 import { GoogleSignInAdapter, IdentityAdapter } from './device/sign-in.adapters';
 import { StatusBarAdapter } from './device/status-bar.adapter';
 import { watchOverlayRoot } from './overlay-root';
+import { AppRouterOutlet } from './router-outlet.component';
 import { BADGE_COUNTERS, MenuEntry, appPagesWithOutLogin, backButtonAction, loggedInMenu } from './menu';
 import { AlertService } from './services/alert.service';
 import { ApiProvider } from './services/api.provider';
@@ -27,8 +37,9 @@ const BACK_BUTTON_PRIORITY = 10;
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
-  standalone: false,
+  // Only what the shell's template needs: each page imports the toolkit components of its own, and the
+  // side menu's entries come in their own file.
+  imports: [NgStyle, IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, AppRouterOutlet, SideMenuListComponent],
 })
 export class AppComponent {
   // The edition settings come first: their blocking request must run before anything else.
@@ -77,6 +88,8 @@ export class AppComponent {
     const value = field ? Number(this.utils[field]) : 0;
     return Number.isFinite(value) && value > 0 ? value : 0;
   }
+
+  readonly badgeOf = (url: string): number => this.badge(url);
 
   isImage(icon: string): boolean {
     return icon.includes('/');

@@ -4,54 +4,20 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule, fetchFirstPage } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
-import { AppRouterOutlet } from './router-outlet.component';
 import { UtilsService } from './services/utils.service';
 
 /** The longest the first screen waits for the device language's table. */
 const LANGUAGE_WAIT_MS = 5000;
 
-
 @NgModule({
-  declarations: [AppComponent],
-  // Only what the shell's template needs: each page module imports the toolkit components of its own.
-  imports: [
-    BrowserModule,
-    AppRoutingModule,
-    TranslatePipe,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    AppRouterOutlet,
-  ],
+  // The shell component brings the toolkit components of its own template; pages bring theirs.
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -43,14 +43,16 @@ export class OverlayControllers {
   private env = inject(EnvironmentInjector);
 
   private readonly angularOverlays = once(async () => {
-    const [{ ModalController }, { PopoverController }] = await Promise.all([
+    const [{ ModalController }, { PopoverController }, { AngularDelegate }] = await Promise.all([
       import('@ionic/angular/modal-controller'),
       import('@ionic/angular/popover-controller'),
+      // What both use to put a component into their overlay; the root does not hold it (start-up download).
+      import('@ionic/angular/common'),
     ]);
     // Both live in one injector, so that a component shown by one of them finds the same controllers.
     const own = this.provides(ModalController) && this.provides(PopoverController)
       ? this.env
-      : createEnvironmentInjector([ModalController, PopoverController], this.env, 'OverlayControllers');
+      : createEnvironmentInjector([AngularDelegate, ModalController, PopoverController], this.env, 'OverlayControllers');
     return { modal: own.get(ModalController), popover: own.get(PopoverController) };
   });
 

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SharedModule } from '../../../core/shared.module';
 import { ModalScanNfcComponent } from './modal-scan-nfc.component';
@@ -18,6 +19,6 @@ const TOOLKIT = [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolb
   declarations: [ScannerComponent, ModalScanNfcComponent],
   exports: [ScannerComponent, ModalScanNfcComponent],
   // The root holds no modal controller (it would load the modal's code at start); the NFC modal is this bar's.
-  providers: [ModalController],
+  providers: [AngularDelegate, ModalController],
 })
 export class ScannerModule {}

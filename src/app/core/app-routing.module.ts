@@ -160,16 +160,27 @@ export function pageLoader(address: string, table: Routes = routes): (() => unkn
   return undefined;
 }
 
+/** The start-up page's own address: from there the app goes on to another page once it is set up. */
+const START_PAGE = 'initializing';
+
 /**
  * Starts fetching the code of the page the app opens on, so that it arrives while the start-up waits for
  * the language's table rather than after it; the router asks for the same module on its first navigation
- * and finds it fetched. A failure here is left to that navigation to meet.
+ * and finds it fetched. Opened on the start-up page, the code of the pages marked for preloading (the
+ * page most starts go on to) is fetched with it, in that same wait, instead of after the start-up's
+ * requests. A failure here is left to that navigation to meet.
  */
 export function fetchFirstPage(address: string, table: Routes = routes): void {
-  try {
-    void Promise.resolve(pageLoader(address, table)?.()).catch(() => undefined);
-  } catch {
-    // the navigation meets it
+  const loaders = [pageLoader(address, table)];
+  if (loaders[0] !== undefined && loaders[0] === pageLoader(START_PAGE, table)) {
+    loaders.push(...table.filter((r) => r.data?.['preload'] === true).map((r) => r.loadChildren as () => unknown));
+  }
+  for (const load of loaders) {
+    try {
+      void Promise.resolve(load?.()).catch(() => undefined);
+    } catch {
+      // the navigation meets it
+    }
   }
 }
 

@@ -40,6 +40,23 @@ describe('the first page fetched at start-up', () => {
   ];
 
   it.each([
+    ['', ['start', 'home']],
+    ['/initializing?from=push', ['start', 'home']],
+    ['/map', ['map']],
+    ['/home/3', ['home']],
+  ])('opened at "%s", fetches the code of %j', (address, expected) => {
+    const fetched: string[] = [];
+    const loader = (name: string) => () => Promise.resolve(fetched.push(name)).then(() => []);
+    fetchFirstPage(address, [
+      { path: '', redirectTo: 'initializing', pathMatch: 'full' },
+      { path: 'home', loadChildren: loader('home'), data: { preload: true } },
+      { path: 'initializing', loadChildren: loader('start') },
+      { path: 'map', loadChildren: loader('map') },
+    ]);
+    expect(fetched).toEqual(expected);
+  });
+
+  it.each([
     ['', start],
     ['/', start],
     ['/map', map],

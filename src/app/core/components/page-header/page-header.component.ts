@@ -1,13 +1,13 @@
 import { NgStyle } from '@angular/common';
 import { Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LayoutService } from '../../services/layout.service';
+import { AppBackButton } from './back-button.component';
 
 /** What the header offers at its start: the side menu, a way back, or nothing. */
 export type HeaderStart = 'menu' | 'back' | 'none';
@@ -19,7 +19,7 @@ export type HeaderStart = 'menu' | 'back' | 'none';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [NgStyle, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [NgStyle, TranslatePipe, IonHeader, IonToolbar, IonButtons, AppBackButton, IonMenuButton, IonTitle],
   template: `
     <ion-header>
       <ion-toolbar [ngStyle]="layout.styleMenu ?? null">

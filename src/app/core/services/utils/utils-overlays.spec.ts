@@ -86,6 +86,16 @@ describe('overlays of UtilsService', () => {
       expect(loadings()).toEqual([]);
     });
 
+    it('closes without the fade-out, so that nothing covers the page once it is ready', async () => {
+      await utils.Spinner();
+      const [loading] = loadings() as HTMLIonLoadingElement[];
+      const closing = new Promise((resolve) => loading.addEventListener('ionLoadingDidDismiss', resolve));
+      await utils.dismissAll();
+      await closing;
+      expect(loading.animated).toBe(false);
+      expect(loading.isConnected).toBe(false);
+    });
+
     it('closes an overlay as soon as it is shown when dismissAll came while it was being made', async () => {
       const shown = utils.Spinner();
       await utils.dismissAll();

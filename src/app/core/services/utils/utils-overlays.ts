@@ -89,6 +89,10 @@ export class UtilsOverlays extends UtilsHelpers {
     this.isLoading = false;
     try {
       const top = await this.loadingController.getTop();
+      if (top) {
+        // Gone at once: the page under it is ready, and a fading overlay would still cover it.
+        top.animated = false;
+      }
       await top?.dismiss();
     } catch {
       // Nothing open, or it closed meanwhile.

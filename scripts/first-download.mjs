@@ -8,11 +8,10 @@ import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 
 /**
- * kB (1,000 bytes) gzip. The build met it at 245.5 kB when it was set; the goal is 230 kB. What is left above
- * it: the side menu's toolkit parts (item, label, list, badge, icon), which the start-up bundle holds though
- * the menu is closed at start, and Angular's forms, which the toolkit's value accessors pull into it.
+ * kB (1,000 bytes) gzip: the goal set for the start-up code. The build met it at 226.1 kB when it was set
+ * (the side menu's entries and Angular's forms out of the start-up bundle).
  */
-export const FIRST_DOWNLOAD_BUDGET_KB = 248;
+export const FIRST_DOWNLOAD_BUDGET_KB = 230;
 
 /** The addresses of the static imports at the head of an esbuild module (`import{a}from"./x.js"`, `import"./x.js"`). */
 export function staticImports(source) {

@@ -169,10 +169,13 @@ export class MapPage implements OnDestroy {
     }
     this.placeUserMarker();
     // The overlay is told to close and the markers follow 100 ms later; its closing animation runs
-    // meanwhile rather than ahead of that wait. The markers are grouped during the wait, out of sight.
+    // meanwhile rather than ahead of that wait. The markers are grouped during the wait, out of sight,
+    // once the overlay has begun to close.
     void this.utils.dismissAll();
+    const wait = this.utils.delay(STEP_DELAY_MS);
+    await this.utils.delay(0);
     const prepared = this.prepareMarkers(this.chargerService.chargersListMap);
-    await this.utils.delay(STEP_DELAY_MS);
+    await wait;
     if (this.destroyed) {
       return;
     }

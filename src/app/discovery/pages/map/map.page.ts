@@ -311,9 +311,10 @@ export class MapPage implements OnDestroy {
         }
       });
       this.pending = prepared;
-      // Queued before the clusterer joins the map, so they are grouped in one pass without an event each.
-      clusterer.addLayers(markers);
+      // On the map first: markers handed to a clusterer off the map are each checked against all those
+      // queued before them. No one listens for an event per marker.
       map.addLayer(clusterer);
+      clusterer.addLayers(markers, true);
       return prepared;
     });
   }

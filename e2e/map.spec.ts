@@ -75,6 +75,28 @@ test('a marker tap opens the panel from the fresh list cache without a request; 
   await expect(panel(page).locator('app-charger-header .name')).toHaveText('Selvanor Alcalá 1');
 });
 
+test('each refresh fetches the list and replaces the markers: every charger shows once and opens its panel', async ({ page, backend }) => {
+  await openMap(page);
+  const named = marker(page, 'Selvanor Alcalá 1');
+  await expect(named).toBeVisible();
+  const drawn = await page.locator('app-map .map-area').getAttribute('data-markers-drawn');
+  expect(Number(drawn)).toBeGreaterThan(1);
+  // Twice, so that each of the map's two marker panes is drawn into after the first load.
+  for (const round of [1, 2]) {
+    const before = (await backend.requests(MAP_PATH)).length;
+    await page.locator('app-map .refresh-button').click();
+    await expect.poll(async () => (await backend.requests(MAP_PATH)).length, `refresh ${round}`).toBe(before + 1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(named).toHaveCount(1);
+    await expect(named).toBeVisible();
+    await expect(page.locator('app-map .map-area')).toHaveAttribute('data-markers-drawn', drawn!);
+    await expect(page.locator('app-map img.leaflet-marker-icon:not(.charger-marker)')).toHaveCount(1);
+  }
+  await named.click();
+  await expect(panel(page).locator('app-charger-header .name')).toHaveText('Selvanor Alcalá 1');
+});
+
 test('the place search moves the map to the first place at zoom 17 and closes; no place changes nothing', async ({ page, backend }) => {
   await openMap(page);
   await expect.poll(() => tileZooms(backend)).toEqual([18]);

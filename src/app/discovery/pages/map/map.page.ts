@@ -33,6 +33,26 @@ const FALLBACK_STATUS = '3';
 // The default marker's images are copied to the assets; the stylesheet's own path does not survive the build.
 L.Icon.Default.imagePath = 'assets/leaflet/';
 
+/** Each load's markers are grouped in the pane the shown ones are not in, then the two swap. */
+const MARKER_PANES = ['chargerMarkers', 'chargerMarkersNext'] as const;
+
+interface ChargerMarkerOptions extends L.MarkerOptions {
+  chargerId: unknown;
+}
+
+type MarkerEvent = L.LeafletEvent & { layer?: L.Marker };
+
+interface PreparedMarkers {
+  /** The list they were made from. */
+  chargers: readonly Charger[];
+  markers: L.Marker[];
+  clusterer: L.MarkerClusterGroup;
+  pane: HTMLElement;
+  paneName: string;
+  /** Every marker is in its group. */
+  grouped: boolean;
+}
+
 const isEnter = (e: L.LeafletEvent) => (e as L.LeafletKeyboardEvent).originalEvent?.key === 'Enter';
 
 /** The clusterer's own round badge, named for screen readers by how many chargers it holds. */
@@ -95,7 +115,9 @@ export class MapPage implements OnDestroy {
   searchShown = false;
   searchText = '';
 
-  private clusterer?: L.MarkerClusterGroup;
+  /** The markers on the map, and those being grouped out of sight for the next draw. */
+  private shown?: PreparedMarkers;
+  private pending?: PreparedMarkers;
   private userMarker?: L.Marker;
   private placeSearch?: PlaceSearchBinding;
   private readonly iconCache = new Map<string, L.Icon>();
@@ -147,14 +169,22 @@ export class MapPage implements OnDestroy {
     }
     this.placeUserMarker();
     // The overlay is told to close and the markers follow 100 ms later; its closing animation runs
-    // meanwhile rather than ahead of that wait.
+    // meanwhile rather than ahead of that wait. The markers are grouped during the wait, out of sight,
+    // once the overlay has begun to close.
     void this.utils.dismissAll();
-    await this.utils.delay(STEP_DELAY_MS);
+    const wait = this.utils.delay(STEP_DELAY_MS);
+    await this.utils.delay(0);
+    const prepared = this.prepareMarkers(this.chargerService.chargersListMap);
+    await wait;
     if (this.destroyed) {
       return;
     }
     this.chargersInfoTemp = this.chargerService.chargersListMap;
-    this.ChargersMap(this.chargersInfoTemp);
+    if (prepared?.chargers === this.chargersInfoTemp) {
+      this.showMarkers(prepared);
+    } else {
+      this.ChargersMap(this.chargersInfoTemp);
+    }
     this.bindPlaceSearch();
     if (this.utils.filter?.statusFilter) {
       void this.utils.presentToastWithOptions(this, this.chargersInfoTemp);
@@ -203,15 +233,29 @@ export class MapPage implements OnDestroy {
 
   /** The previous markers and their clusterer go; every charger of the list gets one marker. */
   ChargersMap(chargers: readonly Charger[]): void {
+    const prepared = this.prepareMarkers(chargers);
+    if (prepared) {
+      this.showMarkers(prepared);
+    }
+  }
+
+  /**
+   * One marker per charger, grouped by a clusterer already on the map but in a hidden pane, so the
+   * grouping runs before the markers are due; `showMarkers` swaps them for the previous ones.
+   */
+  private prepareMarkers(chargers: readonly Charger[]): PreparedMarkers | undefined {
     const map = this.MAP;
     if (!map) {
-      return;
+      return undefined;
     }
-    this.zone.runOutsideAngular(() => {
-      if (this.clusterer) {
-        map.removeLayer(this.clusterer);
+    return this.zone.runOutsideAngular(() => {
+      if (this.pending) {
+        map.removeLayer(this.pending.clusterer);
       }
-      this.markers = [];
+      const paneName = this.shown?.paneName === MARKER_PANES[0] ? MARKER_PANES[1] : MARKER_PANES[0];
+      const pane = this.markerPane(map, paneName);
+      pane.style.display = 'none';
+      const markers: L.Marker[] = [];
       for (const charger of chargers) {
         const position = markerPosition(charger?.latitude, charger?.longitude);
         if (!position) {
@@ -219,25 +263,21 @@ export class MapPage implements OnDestroy {
         }
         const name = String(charger.name ?? '');
         // The image's alternative text names the marker: the library's default "Marker" would hide the title.
-        const marker = L.marker(position, { icon: this.iconOf(charger), title: name, alt: name });
-        const id = charger.id_charger;
-        const open = () => {
-          setTimeout(() => this.zone.run(() => {
-            this.hideInfo();
-            this.ShowInfoChargerSelected(id);
-          }), STEP_DELAY_MS);
+        const options: ChargerMarkerOptions = {
+          icon: this.iconOf(charger),
+          title: name,
+          alt: name,
+          pane: paneName,
+          chargerId: charger.id_charger,
         };
-        marker.on('click', open);
-        marker.on('keypress', (e) => isEnter(e) && open());
-        this.markers.push(marker);
+        markers.push(L.marker(position, options));
       }
+      const total = markers.length;
       // Large networks are grouped in chunks, so the page stays responsive; the map area tells when all are in.
-      const area = this.mapArea?.nativeElement;
-      delete area?.dataset['markersDrawn'];
-      const total = this.markers.length;
       const clusterer = L.markerClusterGroup({
         disableClusteringAtZoom: MAX_CLUSTER_ZOOM + 1,
         chunkedLoading: true,
+        clusterPane: paneName,
         iconCreateFunction: (cluster) => {
           const count = cluster.getChildCount();
           const label = this.translate.instant('A11Y.CLUSTER', { count }) as string;
@@ -248,20 +288,75 @@ export class MapPage implements OnDestroy {
           });
         },
         chunkProgress: (processed: number) => {
-          if (processed >= total && area && this.clusterer === clusterer) {
-            area.dataset['markersDrawn'] = String(total);
+          if (processed >= total) {
+            prepared.grouped = true;
+            this.markDrawn();
           }
         },
       });
+      const prepared: PreparedMarkers = { chargers, markers, clusterer, pane, paneName, grouped: false };
+      // One listener for all markers rather than two per marker.
+      const open = (e: L.LeafletEvent) => {
+        const id = ((e as MarkerEvent).layer?.options as ChargerMarkerOptions | undefined)?.chargerId;
+        setTimeout(() => this.zone.run(() => {
+          this.hideInfo();
+          this.ShowInfoChargerSelected(id);
+        }), STEP_DELAY_MS);
+      };
+      clusterer.on('click', open);
+      clusterer.on('keypress', (e) => isEnter(e) && open(e));
       clusterer.on('clusterkeypress', (e) => {
         if (isEnter(e)) {
           (e as L.LeafletEvent & { layer: L.MarkerCluster }).layer.zoomToBounds();
         }
       });
-      this.clusterer = clusterer;
+      this.pending = prepared;
+      // On the map first: markers handed to a clusterer off the map are each checked against all those
+      // queued before them. No one listens for an event per marker.
       map.addLayer(clusterer);
-      clusterer.addLayers(this.markers);
+      clusterer.addLayers(markers, true);
+      return prepared;
     });
+  }
+
+  /** The prepared markers take the place of the previous ones. */
+  private showMarkers(prepared: PreparedMarkers): void {
+    const map = this.MAP;
+    if (!map || this.pending !== prepared) {
+      return;
+    }
+    this.zone.runOutsideAngular(() => {
+      if (this.shown) {
+        map.removeLayer(this.shown.clusterer);
+      }
+      this.pending = undefined;
+      this.shown = prepared;
+      this.markers = prepared.markers;
+      prepared.pane.style.display = '';
+      this.markDrawn();
+    });
+  }
+
+  /** The map area tells when the shown markers are all in their groups. */
+  private markDrawn(): void {
+    const area = this.mapArea?.nativeElement;
+    if (!area || !this.shown) {
+      return;
+    }
+    if (this.shown.grouped) {
+      area.dataset['markersDrawn'] = String(this.shown.markers.length);
+    } else {
+      delete area.dataset['markersDrawn'];
+    }
+  }
+
+  private markerPane(map: L.Map, name: string): HTMLElement {
+    let pane = map.getPane(name);
+    if (!pane) {
+      pane = map.createPane(name);
+      L.DomUtil.addClass(pane, 'charger-marker-pane');
+    }
+    return pane;
   }
 
   /** The panel: the list cache's record while that cache is fresh, else the charger fetched anew. */

@@ -167,6 +167,22 @@ test.describe('NFC reading', () => {
     await expect.poll(async () => (await backend.requests('/api/v1/kortiva/charger/show/4')).length).toBeGreaterThan(0);
   });
 
+  test('the map page brings no modal code: the NFC modal and its controller come with the tap', async ({ page, backend: _backend }) => {
+    await page.goto('/map');
+    await expect(page.locator('app-map .leaflet-container')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const modalDefined = () => page.evaluate(() => customElements.get('ion-modal') !== undefined);
+    expect(await modalDefined()).toBe(false);
+    await page.locator('app-map .scan-button').click();
+    await page.locator('app-map .scannerBar').getByText('Scan NFC').click();
+    const modal = page.locator('app-modal-scan-nfc');
+    await expect(modal).toContainText('Approach the mobile to the NFC sensor sticker to locate the charger');
+    expect(await modalDefined()).toBe(true);
+    await modal.locator('.nfc-close').click();
+    await expect(modal).toHaveCount(0);
+    expect(await calls(page)).toEqual(['nfc:listen', 'nfc:stop']);
+  });
+
   test('a tag that holds no link is refused and the modal waits for another', async ({ page, backend: _backend }) => {
     const modal = await openNfc(page);
     await page.evaluate(() => (window as any).__selvanorScan.deliverTextTag('Selvanor'));

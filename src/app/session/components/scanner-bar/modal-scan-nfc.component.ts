@@ -1,9 +1,17 @@
+import { NgStyle } from '@angular/common';
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, wifi } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { NfcReaderAdapter, NfcTag } from '../../../core/device/nfc-reader.adapter';
@@ -13,12 +21,15 @@ import { DETECTED_PAUSE_MS, applyChargerLinkRule } from './charger-link';
 import { hideScannerBars } from './scanner-bars';
 import { ScannerHost, refreshHomeHost } from './scanner-host';
 
-/** Waits for an NFC tag, reads the charger link on it and opens that charger. */
+/**
+ * Waits for an NFC tag, reads the charger link on it and opens that charger. The scanner bar loads it at the
+ * tap that opens it; the modal controller that shows it is the one it finds here.
+ */
 @Component({
   selector: 'app-modal-scan-nfc',
   templateUrl: './modal-scan-nfc.component.html',
   styleUrls: ['./modal-scan-nfc.component.scss'],
-  standalone: false,
+  imports: [NgStyle, TranslatePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
 })
 export class ModalScanNfcComponent implements OnInit, OnDestroy {
   layout = inject(LayoutService);

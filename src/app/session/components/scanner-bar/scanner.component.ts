@@ -1,5 +1,4 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircle, qrCode, wifi } from 'ionicons/icons';
@@ -7,7 +6,7 @@ import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { NfcReaderAdapter } from '../../../core/device/nfc-reader.adapter';
 import { AlertService } from '../../../core/services/alert.service';
 import { LayoutService } from '../../../core/services/layout.service';
-import { ModalScanNfcComponent } from './modal-scan-nfc.component';
+import { OverlayControllers } from '../../../core/services/overlay-controllers';
 import { registerScannerBar, toggleScannerBars } from './scanner-bars';
 import { ScannerHost } from './scanner-host';
 
@@ -22,7 +21,8 @@ export class ScannerComponent implements OnDestroy {
   layout = inject(LayoutService);
   alert = inject(AlertService);
   navCtrl = inject(NavController);
-  modalController = inject(ModalController);
+  // The NFC modal and the modal controller come with the tap that opens it, not with the pages showing the bar.
+  overlays = inject(OverlayControllers);
   nfc = inject(NfcReaderAdapter);
   shell = inject(AppShellAdapter);
 
@@ -30,6 +30,8 @@ export class ScannerComponent implements OnDestroy {
   @ViewChild('bar') bar?: ElementRef<HTMLElement>;
 
   shown = false;
+  /** The modal on its way (its code may still be loading): a second tap meanwhile opens no second one. */
+  private opening?: Promise<void>;
   private readonly unregister = registerScannerBar(this);
 
   constructor() {
@@ -76,15 +78,21 @@ export class ScannerComponent implements OnDestroy {
     await this.alert.showTranslate('DEEP_LINK_INFO_SCAN');
   }
 
-  private async openNfcModal(): Promise<void> {
+  private openNfcModal(): Promise<void> {
+    this.opening ??= this.presentNfcModal().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async presentNfcModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({
+      const { ModalScanNfcComponent } = await import('./modal-scan-nfc.component');
+      const modal = await this.overlays.modal.create({
         component: ModalScanNfcComponent,
         componentProps: { homeView: this.homeView },
       });
       await modal.present();
     } catch {
-      // Without an overlay layer there is nothing to show the read in.
+      // Without an overlay layer (or its code, offline) there is nothing to show the read in.
     }
   }
 }

@@ -48,6 +48,8 @@ async function asUser(path: string, id: number): Promise<any> {
 
 /** The app started with no reservation running, then the back end holds the scenario's. */
 async function startWith(page: Page, scenario: string): Promise<void> {
+  // Whatever an earlier test left open would send the start-up to its reservation page.
+  await backend.reset();
   await page.clock.install();
   await startApp(page);
   await backend.reset(scenario);

@@ -18,62 +18,25 @@ import { ChargerCardComponent } from '../../components/charger-card/charger-card
 import { TILES_PER_STRIP, fixArrows, socketCount } from '../../components/charger-card/charger-card.rules';
 import { MAX_CLUSTER_ZOOM, PLACE_ZOOM, firstZoom, markerPosition } from './map-rules';
 import { loadLeafletStyles } from './leaflet-styles';
+import {
+  ChargerIcons,
+  ChargerMarkerOptions,
+  PreparedMarkers,
+  chargerIdOf,
+  clusterIcon,
+  isEnter,
+  markerPane,
+  otherPane,
+} from './map-markers';
 import { PlaceSearchBinding } from './place-search';
 import { PageKitService } from '../../../core/page-kit';
 
 const STEP_DELAY_MS = 100;
 const ARROWS_DELAY_MS = 500;
 const TILE_MAX_ZOOM = 19;
-/** The marker images are drawn at 96 x 128. */
-const MARKER_SIZE: L.PointTuple = [36, 48];
-const MARKER_ANCHOR: L.PointTuple = [18, 48];
-/** A charger whose state has no marker image shows as out of service. */
-const FALLBACK_STATUS = '3';
 
 // The default marker's images are copied to the assets; the stylesheet's own path does not survive the build.
 L.Icon.Default.imagePath = 'assets/leaflet/';
-
-/** Each load's markers are grouped in the pane the shown ones are not in, then the two swap. */
-const MARKER_PANES = ['chargerMarkers', 'chargerMarkersNext'] as const;
-
-interface ChargerMarkerOptions extends L.MarkerOptions {
-  chargerId: unknown;
-}
-
-type MarkerEvent = L.LeafletEvent & { layer?: L.Marker };
-
-interface PreparedMarkers {
-  /** The list they were made from. */
-  chargers: readonly Charger[];
-  markers: L.Marker[];
-  clusterer: L.MarkerClusterGroup;
-  pane: HTMLElement;
-  paneName: string;
-  /** Every marker is in its group. */
-  grouped: boolean;
-}
-
-const isEnter = (e: L.LeafletEvent) => (e as L.LeafletKeyboardEvent).originalEvent?.key === 'Enter';
-
-/** The clusterer's own round badge, named for screen readers by how many chargers it holds. */
-class ClusterIcon extends L.DivIcon {
-  constructor(
-    private readonly label: string,
-    options: L.DivIconOptions,
-  ) {
-    super(options);
-  }
-
-  override createIcon(oldIcon?: HTMLElement): HTMLElement {
-    const element = super.createIcon(oldIcon);
-    element.setAttribute('aria-label', this.label);
-    return element;
-  }
-}
-
-function clusterSize(count: number): string {
-  return count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
-}
 
 /**
  * The network's chargers as clustered markers around the user, the place search, and a panel with the
@@ -120,7 +83,7 @@ export class MapPage implements OnDestroy {
   private pending?: PreparedMarkers;
   private userMarker?: L.Marker;
   private placeSearch?: PlaceSearchBinding;
-  private readonly iconCache = new Map<string, L.Icon>();
+  private readonly icons = new ChargerIcons((status, power) => this.chargerService.getIconByStatusAndMaxPower(status, power));
   private destroyed = false;
   /** Asked for as the page is made, so the sheet arrives while the first list is fetched. */
   private readonly stylesReady = loadLeafletStyles();
@@ -252,8 +215,8 @@ export class MapPage implements OnDestroy {
       if (this.pending) {
         map.removeLayer(this.pending.clusterer);
       }
-      const paneName = this.shown?.paneName === MARKER_PANES[0] ? MARKER_PANES[1] : MARKER_PANES[0];
-      const pane = this.markerPane(map, paneName);
+      const paneName = otherPane(this.shown?.paneName);
+      const pane = markerPane(map, paneName);
       pane.style.display = 'none';
       const markers: L.Marker[] = [];
       for (const charger of chargers) {
@@ -264,7 +227,7 @@ export class MapPage implements OnDestroy {
         const name = String(charger.name ?? '');
         // The image's alternative text names the marker: the library's default "Marker" would hide the title.
         const options: ChargerMarkerOptions = {
-          icon: this.iconOf(charger),
+          icon: this.icons.of(charger),
           title: name,
           alt: name,
           pane: paneName,
@@ -280,12 +243,7 @@ export class MapPage implements OnDestroy {
         clusterPane: paneName,
         iconCreateFunction: (cluster) => {
           const count = cluster.getChildCount();
-          const label = this.translate.instant('A11Y.CLUSTER', { count }) as string;
-          return new ClusterIcon(label, {
-            html: `<div><span>${count}</span></div>`,
-            className: `marker-cluster marker-cluster-${clusterSize(count)}`,
-            iconSize: new L.Point(40, 40),
-          });
+          return clusterIcon(count, this.translate.instant('A11Y.CLUSTER', { count }) as string);
         },
         chunkProgress: (processed: number) => {
           if (processed >= total) {
@@ -297,7 +255,7 @@ export class MapPage implements OnDestroy {
       const prepared: PreparedMarkers = { chargers, markers, clusterer, pane, paneName, grouped: false };
       // One listener for all markers rather than two per marker.
       const open = (e: L.LeafletEvent) => {
-        const id = ((e as MarkerEvent).layer?.options as ChargerMarkerOptions | undefined)?.chargerId;
+        const id = chargerIdOf(e);
         setTimeout(() => this.zone.run(() => {
           this.hideInfo();
           this.ShowInfoChargerSelected(id);
@@ -348,15 +306,6 @@ export class MapPage implements OnDestroy {
     } else {
       delete area.dataset['markersDrawn'];
     }
-  }
-
-  private markerPane(map: L.Map, name: string): HTMLElement {
-    let pane = map.getPane(name);
-    if (!pane) {
-      pane = map.createPane(name);
-      L.DomUtil.addClass(pane, 'charger-marker-pane');
-    }
-    return pane;
   }
 
   /** The panel: the list cache's record while that cache is fresh, else the charger fetched anew. */
@@ -441,19 +390,6 @@ export class MapPage implements OnDestroy {
     }
     this.MAP.setView([place.location.lat, place.location.lng], PLACE_ZOOM);
     this.toggleSearch();
-  }
-
-  private iconOf(charger: Charger): L.Icon {
-    const url =
-      this.chargerService.getIconByStatusAndMaxPower(charger.status, charger.power_max_kW) ??
-      this.chargerService.getIconByStatusAndMaxPower(FALLBACK_STATUS, charger.power_max_kW) ??
-      '';
-    let icon = this.iconCache.get(url);
-    if (!icon) {
-      icon = L.icon({ iconUrl: url, iconSize: MARKER_SIZE, iconAnchor: MARKER_ANCHOR, className: 'charger-marker' });
-      this.iconCache.set(url, icon);
-    }
-    return icon;
   }
 
   /** The panel takes or gives back height; the map redraws once the layout has changed. */

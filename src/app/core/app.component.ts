@@ -82,18 +82,12 @@ export class AppComponent {
     return id !== undefined && id !== null && String(id) !== '';
   }
 
-  /** The badge count of an entry, or 0 for none. */
-  badge(url: string): number {
+  /** The badge count of an entry, or 0 for none; handed to the menu's entries as it is. */
+  readonly badge = (url: string): number => {
     const field = BADGE_COUNTERS[url];
     const value = field ? Number(this.utils[field]) : 0;
     return Number.isFinite(value) && value > 0 ? value : 0;
-  }
-
-  readonly badgeOf = (url: string): number => this.badge(url);
-
-  isImage(icon: string): boolean {
-    return icon.includes('/');
-  }
+  };
 
   openPage(entry: MenuEntry): void {
     this.navCtrl.navigateRoot(entry.url);

@@ -167,20 +167,30 @@ const START_PAGE = 'initializing';
  * Starts fetching the code of the page the app opens on, so that it arrives while the start-up waits for
  * the language's table rather than after it; the router asks for the same module on its first navigation
  * and finds it fetched. Opened on the start-up page, the code of the pages marked for preloading (the
- * page most starts go on to) is fetched with it, in that same wait, instead of after the start-up's
- * requests. A failure here is left to that navigation to meet.
+ * page most starts go on to) is fetched once the start-up page's own has arrived, in the start-up's waits:
+ * asked for together, the marked pages' many files held back the few the start-up page needs. Resolves
+ * once the first page's code is in, or failed to come: a failure is left to that navigation to meet.
  */
-export function fetchFirstPage(address: string, table: Routes = routes): void {
-  const loaders = [pageLoader(address, table)];
-  if (loaders[0] !== undefined && loaders[0] === pageLoader(START_PAGE, table)) {
-    loaders.push(...table.filter((r) => r.data?.['preload'] === true).map((r) => r.loadChildren as () => unknown));
-  }
-  for (const load of loaders) {
-    try {
-      void Promise.resolve(load?.()).catch(() => undefined);
-    } catch {
-      // the navigation meets it
-    }
+export function fetchFirstPage(address: string, table: Routes = routes): Promise<void> {
+  const first = pageLoader(address, table);
+  const marked =
+    first !== undefined && first === pageLoader(START_PAGE, table)
+      ? table.filter((r) => r.data?.['preload'] === true).map((r) => r.loadChildren as () => unknown)
+      : [];
+  const arrived = fetchQuietly(first);
+  void arrived.then(() => Promise.all(marked.map(fetchQuietly)));
+  return arrived;
+}
+
+/** Runs a module loader; whatever it throws or rejects with is the navigation's to meet. */
+function fetchQuietly(load: (() => unknown) | undefined): Promise<void> {
+  try {
+    return Promise.resolve(load?.()).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
   }
 }
 

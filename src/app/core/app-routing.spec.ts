@@ -44,16 +44,36 @@ describe('the first page fetched at start-up', () => {
     ['/initializing?from=push', ['start', 'home']],
     ['/map', ['map']],
     ['/home/3', ['home']],
-  ])('opened at "%s", fetches the code of %j', (address, expected) => {
+  ])('opened at "%s", fetches the code of %j', async (address, expected) => {
     const fetched: string[] = [];
     const loader = (name: string) => () => Promise.resolve(fetched.push(name)).then(() => []);
-    fetchFirstPage(address, [
+    await fetchFirstPage(address, [
       { path: '', redirectTo: 'initializing', pathMatch: 'full' },
       { path: 'home', loadChildren: loader('home'), data: { preload: true } },
       { path: 'initializing', loadChildren: loader('start') },
       { path: 'map', loadChildren: loader('map') },
     ]);
     expect(fetched).toEqual(expected);
+  });
+
+  it("asks for the marked pages only once the start-up page's code has arrived, also when it failed", async () => {
+    for (const outcome of ['arrives', 'fails'] as const) {
+      const asked: string[] = [];
+      let settle!: () => void;
+      const startCode = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'arrives' ? resolve : () => reject(new Error('offline'));
+      });
+      const done = fetchFirstPage('/', [
+        { path: '', redirectTo: 'initializing', pathMatch: 'full' },
+        { path: 'home', loadChildren: () => Promise.resolve(asked.push('home')).then(() => []), data: { preload: true } },
+        { path: 'initializing', loadChildren: () => (asked.push('start'), startCode.then(() => [])) },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).toEqual(['start']);
+      settle();
+      await done;
+      expect(asked).toEqual(['start', 'home']);
+    }
   });
 
   it.each([

@@ -22,7 +22,7 @@ const LANGUAGE_WAIT_MS = 5000;
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The first page's code is fetched meanwhile rather than after the wait below.
-    provideAppInitializer(() => fetchFirstPage(inject(Location).path())),
+    provideAppInitializer(() => void fetchFirstPage(inject(Location).path())),
     // Alerts and overlays look their texts up when they are shown, and requests block the page while
     // they run, so a page opened before the language's table arrived showed empty alerts.
     provideAppInitializer(() => {

@@ -74,7 +74,14 @@ export class UtilsOverlays extends UtilsHelpers {
 
   async Spinner(): Promise<void> {
     this.isLoading = true;
-    const loading = await this.createLoading({ spinner: 'bubbles', message: this.Translate('WAIT') ?? '', duration: OVERLAY_LIMIT_MS });
+    // Shown at once, without the toolkit's fade-in: its closing waits for that fade to end, so a request
+    // answered within it left the overlay over the ready page.
+    const loading = await this.createLoading({
+      spinner: 'bubbles',
+      message: this.Translate('WAIT') ?? '',
+      duration: OVERLAY_LIMIT_MS,
+      animated: false,
+    });
     if (!loading) {
       return;
     }

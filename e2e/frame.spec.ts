@@ -12,7 +12,11 @@ const DEV_PASSWORD = process.env['DEV_USER_PASSWORD'] ?? 'Charge & go+1';
 const openMenu = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
 
-const menuUrls = (page: Page) => page.locator('ion-menu .menu-entry').evaluateAll((items) => items.map((i) => i.getAttribute('data-url')));
+// The entries are drawn once the page is first idle.
+const menuUrls = async (page: Page) => {
+  await expect(page.locator('ion-menu app-side-menu-list .side-menu')).toBeAttached();
+  return page.locator('ion-menu .menu-entry').evaluateAll((items) => items.map((i) => i.getAttribute('data-url')));
+};
 
 /** The end-of-service notice that every start shows over the first page. */
 async function closeNotice(page: Page): Promise<void> {

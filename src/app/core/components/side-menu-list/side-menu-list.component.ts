@@ -9,8 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MenuEntry } from '../../menu';
 
 /**
- * The side menu's entries. The shell loads it just after the first render, so the list's toolkit
- * components stay out of the start-up download.
+ * The side menu's entries. The shell loads and draws them once the page is first idle, so the list's
+ * toolkit components stay out of the start-up download and the entries' drawing out of the start-up's
+ * own steps: the menu is closed until a tap opens it.
  */
 @Component({
   selector: 'app-side-menu-list',

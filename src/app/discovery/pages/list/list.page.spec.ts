@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Charger, defaultChargerFilter } from '../../../core/models/charger.models';
 import { AlertService } from '../../../core/services/alert.service';
 import { ChargerService } from '../../../core/services/charger.service';
@@ -187,6 +188,26 @@ describe('ListPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     await run;
     expect(utils.presentToastWithOptions).toHaveBeenCalledTimes(2);
+  });
+
+  it('an opened search bar takes the focus at once and again once the overlay, which holds it meanwhile, has closed', async () => {
+    const { page, answers, utils } = setUp();
+    answers.push(chargers(1, 20));
+    const load = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(300);
+    await load;
+    let closeOverlay!: () => void;
+    utils.Spinner.mockImplementation(() => new Promise<undefined>((resolve) => (closeOverlay = () => resolve(undefined))));
+    const setFocus = vi.fn(async () => undefined);
+    page.searchbar = { setFocus } as unknown as IonSearchbar;
+    const run = page.toggleSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setFocus).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(setFocus).toHaveBeenCalledTimes(1);
+    closeOverlay();
+    await run;
+    expect(setFocus).toHaveBeenCalledTimes(2);
   });
 
   it('the search text narrows the shown list 100 ms after it is applied and stays when the bar closes', async () => {

@@ -109,8 +109,8 @@ export class ListPage {
     if (!this.searchShown) {
       return;
     }
-    void this.utils.Spinner();
-    setTimeout(() => void this.searchbar?.setFocus().catch(() => undefined), 0);
+    const overlay = this.utils.Spinner();
+    setTimeout(() => this.focusSearchbar(), 0);
     if (this.FiltersChanged() || this.wholeListOutdated() || isEmptyList(this.chargerService.chargersListAll)) {
       await this.utils.delay(FETCH_DELAY_MS);
       try {
@@ -125,6 +125,16 @@ export class ListPage {
     this.takeList();
     await this.utils.dismissAll();
     this.forceSearch = false;
+    // The overlay keeps the focus while it shows and hands it back to the search button when it
+    // closes, so the bar takes it again once the overlay is gone.
+    await overlay;
+    if (this.searchShown) {
+      this.focusSearchbar();
+    }
+  }
+
+  private focusSearchbar(): void {
+    void this.searchbar?.setFocus().catch(() => undefined);
   }
 
   /**

@@ -115,6 +115,13 @@ describe('overlays of UtilsService', () => {
       expect(loadings()).toEqual([]);
     });
 
+    it('two closes in a row close two overlays, not the top one twice', async () => {
+      await utils.Spinner();
+      await utils.Spinner();
+      await Promise.all([utils.dismissAll(), utils.dismissAll()]);
+      expect(loadings()).toEqual([]);
+    });
+
     it('does nothing and reports nothing when dismissAll finds no overlay', async () => {
       await expect(utils.dismissAll()).resolves.toBeUndefined();
       expect(utils.isLoading).toBe(false);

@@ -253,8 +253,13 @@ test.describe('reservation page', () => {
   test('a read that fails while the stop waits: the page reads on, two seconds apart, until the end is reported', async ({ page, backend }) => {
     await startWith(page, 'reservation-slow-stop');
     await openReservation(page, 57);
-    await backend.fault({ path: READ, times: 1, mode: 'close' });
+    const reads = (await appReads()).length;
     await pressStop(page, 'OK');
+    // The read behind the overlay and the first on the tick find it still running; a later one on the tick gets no reply.
+    await expect.poll(async () => (await appReads()).length).toBeGreaterThanOrEqual(reads + 2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await backend.fault({ path: READ, times: 1, mode: 'close' });
+    await page.clock.runFor(3_000);
     await closeAlert(page, NOT_RECEIVED);
     await expect(stopButton(page)).toHaveJSProperty('disabled', true);
     await page.clock.runFor(15_000);

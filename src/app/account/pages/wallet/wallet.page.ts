@@ -182,6 +182,8 @@ export class WalletPage {
       await this.utils.delay(DELETE_SETTLE_MS);
       await this.reloadAndRefresh();
     }
+    // The refresh closed its own overlay; the deletion's is still under it.
+    await this.utils.dismissAll();
   }
 
   private sendDelete(gateway: string, paymentMethod: string): JsonReply {

@@ -254,12 +254,11 @@ test.describe('reservation page', () => {
     await startWith(page, 'reservation-slow-stop');
     await openReservation(page, 57);
     const reads = (await appReads()).length;
-    await pressStop(page, 'OK');
-    // The read behind the overlay and the first on the tick find it still running; a later one on the tick gets no reply.
-    await expect.poll(async () => (await appReads()).length).toBeGreaterThanOrEqual(reads + 2);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The back end reports the stop four reads late; the first read of the stop, behind its overlay, gets no reply.
+    // (The page's next own read is a minute away, so the fault waits for that one.)
     await backend.fault({ path: READ, times: 1, mode: 'close' });
-    await page.clock.runFor(3_000);
+    await pressStop(page, 'OK');
+    await expect.poll(async () => (await appReads()).length).toBeGreaterThan(reads);
     await closeAlert(page, NOT_RECEIVED);
     await expect(stopButton(page)).toHaveJSProperty('disabled', true);
     await page.clock.runFor(15_000);

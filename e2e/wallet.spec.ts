@@ -98,7 +98,7 @@ test.describe('wallet page', () => {
         ['Mastercard', true],
       ]);
     // The picture of any other brand too (the server answers a missing file with the app's page).
-    expect((await page.request.get('/assets/imgs/default-card.png')).headers()['content-type']).toBe('image/png');
+    expect(await page.evaluate(() => fetch('/assets/imgs/default-card.png').then((r) => r.headers.get('content-type')))).toBe('image/png');
 
     page.once('dialog', (dialog) => void dialog.dismiss());
     await wallet(page).locator('.delete-card').first().click();

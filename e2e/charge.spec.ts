@@ -49,7 +49,7 @@ function shown(text: string): string {
 }
 
 async function record(id: number): Promise<any> {
-  const res = await fetch(`${backend.BACKEND_URL}${GRAPH}?chargerGraphId=${id}`, { headers: appHeaders(DEV_TOKEN) });
+  const res = await fetch(`${backend.WORKER_BACKEND_URL}${GRAPH}?chargerGraphId=${id}`, { headers: appHeaders(DEV_TOKEN) });
   return res.json();
 }
 

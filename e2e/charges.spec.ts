@@ -20,7 +20,7 @@ function shown(text: string): string {
 /** The user's charges as the back end answers them. */
 async function userCharges(): Promise<any[]> {
   const state = await backend.state<any>();
-  const res = await fetch(`${backend.BACKEND_URL}${CHARGES}?id=1001`, {
+  const res = await fetch(`${backend.WORKER_BACKEND_URL}${CHARGES}?id=1001`, {
     headers: appHeaders(state.edition.params.token_api),
   });
   return (await res.json()).charges;

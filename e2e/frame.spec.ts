@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { LoggedRequest } from './support/backend';
-import { emptyDevAccount } from './support/dev-account';
+import { withoutDevAccount } from './support/dev-account';
 
 const K = '/api/v1/kortiva/';
 const MAP_LIST = K + 'charger/list_map';
@@ -34,22 +34,6 @@ async function closeAlerts(page: Page): Promise<void> {
     await page.locator('ion-alert').last().locator('button').last().click();
     await page.waitForTimeout(300);
   }
-}
-
-/**
- * Serves the app as a build without a development account: the two build settings are emptied in
- * the bundle on its way to the browser.
- */
-async function withoutDevAccount(page: Page): Promise<() => boolean> {
-  let rewritten = false;
-  await page.route(/\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const changed = emptyDevAccount(body);
-    rewritten ||= changed !== body;
-    await route.fulfill({ response, body: changed });
-  });
-  return () => rewritten;
 }
 
 test.describe('start-up', () => {

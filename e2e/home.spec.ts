@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { appHeaders } from './support/app';
-import { emptyDevAccount } from './support/dev-account';
+import { withoutDevAccount } from './support/dev-account';
 
 const K = '/api/v1/kortiva/';
 const SHOW = K + 'charger/show/';
@@ -45,14 +45,6 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Serves the bundle without the development account, so the app starts logged out. */
-async function withoutDevAccount(page: Page): Promise<void> {
-  await page.route(/\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = emptyDevAccount(await response.text());
-    await route.fulfill({ response, body });
-  });
-}
 
 test.describe('charger selection', () => {
   test('a route with a charger and a socket shows that socket, and is applied once', async ({ page, backend }) => {

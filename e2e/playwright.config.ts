@@ -1,21 +1,33 @@
 import { defineConfig } from '@playwright/test';
+import { cpus } from 'node:os';
 
 const isRoot = process.getuid?.() === 0;
-// The build's BACKEND_URL decides where the back end listens; APP_PORT where the built app is served.
-const backendUrl = new URL(process.env['BACKEND_URL'] ?? 'http://localhost:3000');
-const appPort = process.env['APP_PORT'] ?? '8100';
+// The app's address as the build and the pages know it; each worker's browser maps it onto that worker's server.
+const APP_URL = `http://localhost:${process.env['APP_PORT'] ?? '8100'}`;
+
+/**
+ * Half the machine's cores, at most 8; E2E_WORKERS overrides (1 runs the suite one test at a time). Each worker
+ * serves the build and runs a back end of its own (support/worker-servers.ts), so tests never share state.
+ */
+function workers(): number {
+  const set = Number(process.env['E2E_WORKERS']);
+  if (Number.isInteger(set) && set > 0) {
+    return set;
+  }
+  return Math.max(1, Math.min(8, Math.floor(cpus().length / 2)));
+}
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],
   use: {
-    baseURL: `http://localhost:${appPort}`,
+    baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     launchOptions: {
@@ -32,22 +44,4 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `npx tsx local-backend/main.ts --port ${backendUrl.port || '80'} --control`,
-      // Back-end pages post their results to the app's own origin.
-      env: { APP_ORIGIN: `http://localhost:${appPort}` },
-      url: `${backendUrl.origin}/__control/state`,
-      reuseExistingServer: !process.env['CI'],
-      cwd: '..',
-      timeout: 60_000,
-    },
-    {
-      command: 'node scripts/serve-www.mjs',
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: !process.env['CI'],
-      cwd: '..',
-      timeout: 60_000,
-    },
-  ],
 });

@@ -40,7 +40,7 @@ function seconds(text: string | null): number {
 }
 
 async function asUser(path: string, id: number): Promise<any> {
-  const res = await fetch(`${backend.BACKEND_URL}${path}?cardCode=${CARD}&reservation_id=${id}`, {
+  const res = await fetch(`${backend.WORKER_BACKEND_URL}${path}?cardCode=${CARD}&reservation_id=${id}`, {
     headers: { Authorization: `Token token="${DEV_TOKEN}"`, 'APP-KORTIVA': 'Ndgrvjd_Mbvfrcp' },
   });
   return res.json();

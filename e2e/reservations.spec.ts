@@ -22,7 +22,7 @@ function shown(text: string): string {
 }
 
 async function reservations(): Promise<any[]> {
-  const res = await fetch(`${backend.BACKEND_URL}${LIST}?cardCode=${CARD}`, {
+  const res = await fetch(`${backend.WORKER_BACKEND_URL}${LIST}?cardCode=${CARD}`, {
     headers: { Authorization: `Token token="${DEV_TOKEN}"`, 'APP-KORTIVA': 'Ndgrvjd_Mbvfrcp' },
   });
   return res.json();

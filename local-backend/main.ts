@@ -1,9 +1,14 @@
-// The local back end: npx tsx local-backend/main.ts [--port 3000] [--control]
+// The local back end: npx tsx local-backend/main.ts [--port 3000] [--host localhost] [--public-url URL] [--control]
 import { startServer } from './server';
 
 const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env['BACKEND_PORT'] ?? 3000));
+const option = (name: string): string | undefined => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const port = Number(option('--port') ?? process.env['BACKEND_PORT'] ?? 3000);
+const host = option('--host') ?? process.env['BACKEND_HOST'];
+const publicUrl = option('--public-url') ?? process.env['BACKEND_PUBLIC_URL'];
 const control = args.includes('--control') || process.env['BACKEND_CONTROL'] === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -11,7 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-startServer({ port, control }).then(
+startServer({ port, control, host, publicUrl }).then(
   (server) => console.log(`Local back end on ${server.url}${control ? ' (control interface on)' : ''}`),
   (err: Error) => {
     console.error(`The local back end could not start: ${err.message}`);

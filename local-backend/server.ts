@@ -15,6 +15,11 @@ export interface ServerOptions {
   /** Serve the control interface under /__control/ (tests only). */
   control: boolean;
   host?: string;
+  /**
+   * The address the app reaches this server at, for the links it gives out (this server's own by
+   * default); differs when the browser is pointed here under the app's usual address.
+   */
+  publicUrl?: string;
   /** The route modules; all areas by default. */
   areas?: Array<{ register(r: Router): void }>;
 }
@@ -244,7 +249,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.once('error', reject);
     server.listen(options.port, options.host ?? 'localhost', () => resolve());
   });
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  origin = options.publicUrl ? new URL(options.publicUrl).origin : `http://localhost:${(server.address() as AddressInfo).port}`;
   reset('default');
 
   return {

@@ -168,7 +168,7 @@ const children = [
   start('npx', ['tsx', 'local-backend/main.ts', '--port', String(backendPort), '--control'], {
     APP_ORIGIN: appUrl,
   }),
-  start('node', ['scripts/serve-www.mjs'], { APP_PORT: String(appPort) }),
+  start('npx', ['tsx', 'e2e/support/www-server.ts'], { APP_PORT: String(appPort) }),
 ];
 let browser;
 try {

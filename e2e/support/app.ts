@@ -38,7 +38,7 @@ export function appHeaders(token = buildSettings().devUserToken): Record<string,
 
 /** A request to the back end's REST interface as the app makes it; gives the parsed reply. */
 export async function appRequest(method: string, path: string, token?: string): Promise<any> {
-  const res = await fetch(backend.BACKEND_URL + API + path, { method, headers: appHeaders(token) });
+  const res = await fetch(backend.WORKER_BACKEND_URL + API + path, { method, headers: appHeaders(token) });
   return res.json();
 }
 

@@ -1,6 +1,11 @@
 // Client of the local back end's control interface, for browser tests (run with --control).
+import { WORKER_BACKEND_URL } from './worker-servers';
 
-export const BACKEND_URL = process.env['BACKEND_URL'] ?? 'http://localhost:3000';
+/**
+ * BACKEND_URL: the back end as the app and its pages name it. WORKER_BACKEND_URL: where this worker's back end
+ * listens, for requests the tests make themselves.
+ */
+export { BACKEND_URL, WORKER_BACKEND_URL } from './worker-servers';
 
 export interface FaultSpec {
   /** Exact path, without query, e.g. "/api/v1/kortiva/get_app_parameters". */
@@ -42,7 +47,7 @@ export interface WebhookMessage {
 }
 
 async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(BACKEND_URL + path, {
+  const res = await fetch(WORKER_BACKEND_URL + path, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

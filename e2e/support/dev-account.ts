@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { workerUrl } from './worker-servers';
 
 /**
  * A bundle's text with the development account's two build settings emptied, however the build quoted
@@ -10,11 +11,18 @@ export function emptyDevAccount(body: string): string {
     .replace(/devUserToken:\s*(["'`])[^"'`]*\1/g, 'devUserToken:""');
 }
 
-/** Serves the bundle without the development account, so the app starts logged out. */
-export async function withoutDevAccount(page: Page): Promise<void> {
+/**
+ * Serves the bundle without the development account, so the app starts logged out; the function it
+ * gives tells whether a bundle held the account and was rewritten.
+ */
+export async function withoutDevAccount(page: Page): Promise<() => boolean> {
+  let rewritten = false;
   await page.route(/\/[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = emptyDevAccount(await response.text());
-    await route.fulfill({ response, body });
+    const response = await route.fetch({ url: workerUrl(route.request().url()) });
+    const body = await response.text();
+    const changed = emptyDevAccount(body);
+    rewritten ||= changed !== body;
+    await route.fulfill({ response, body: changed });
   });
+  return () => rewritten;
 }

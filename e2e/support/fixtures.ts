@@ -2,10 +2,16 @@ import { test as base, expect, type Page, type TestInfo } from '@playwright/test
 import { appendFileSync } from 'node:fs';
 import * as backend from './backend';
 import { blockingFindings, describeFindings } from './axe';
+import { hostRules, startWorkerServers } from './worker-servers';
 
 type Fixtures = {
-  /** The local back end's control interface, reset to the default scenario before each test. */
+  /** This worker's local back end's control interface, reset to the default scenario before each test. */
   backend: typeof backend;
+};
+
+type WorkerFixtures = {
+  /** This worker's back end and app server, started before its first test. */
+  workerServers: void;
 };
 
 type Options = {
@@ -57,12 +63,31 @@ function fakeClockSeen(page: Page): () => boolean {
 }
 
 /** Every browser test fails on an uncaught error in the page, and on an accessibility fault in the page it ends on. */
-export const test = base.extend<Fixtures & Options>({
+export const test = base.extend<Fixtures & Options, WorkerFixtures>({
+  workerServers: [
+    async ({}, use) => {
+      const servers = await startWorkerServers();
+      await use();
+      await servers.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=${hostRules()}`] });
+    },
+    { scope: 'worker' },
+  ],
   axeCheck: [true, { option: true }],
-  backend: async ({}, use) => {
-    await backend.reset();
-    await use(backend);
-  },
+  // Reset before every test, asked for or not: tests run in any order side by side, and a fault or a
+  // change left by the test before would otherwise reach the next one in the same worker.
+  backend: [
+    async ({}, use) => {
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   page: async ({ page, axeCheck }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.stack ?? err.message));

@@ -72,8 +72,20 @@ export class UtilsOverlays extends UtilsHelpers {
    */
   isLoading = false;
 
+  /**
+   * Counts `dismissAll` calls. An overlay still being made when one comes closes once shown, even when a
+   * later overlay has set the pending mark again meanwhile: a slow start must not leave it over the page.
+   */
+  private closings = 0;
+
+  /** Whether the overlay asked at `asked` should close once shown. */
+  private closeAsked(asked: number): boolean {
+    return !this.isLoading || this.closings !== asked;
+  }
+
   async Spinner(): Promise<void> {
     this.isLoading = true;
+    const asked = this.closings;
     // Shown at once, without the toolkit's fade-in: its closing waits for that fade to end, so a request
     // answered within it left the overlay over the ready page.
     const loading = await this.createLoading({
@@ -86,7 +98,7 @@ export class UtilsOverlays extends UtilsHelpers {
       return;
     }
     await loading.present().catch(() => undefined);
-    if (!this.isLoading) {
+    if (this.closeAsked(asked)) {
       await loading.dismiss().catch(() => undefined);
     }
   }
@@ -94,6 +106,7 @@ export class UtilsOverlays extends UtilsHelpers {
   /** Clears the pending mark and closes the top-most loading overlay, if any. */
   async dismissAll(): Promise<void> {
     this.isLoading = false;
+    this.closings++;
     try {
       const top = await this.loadingController.getTop();
       if (top) {
@@ -109,6 +122,7 @@ export class UtilsOverlays extends UtilsHelpers {
   /** The overlay shown while a charger does not answer: 30 seconds counted down, closed early by "startTransaction". */
   async spinnerIntents(): Promise<void> {
     this.isLoading = true;
+    const asked = this.closings;
     let countdown = COUNTDOWN_FROM;
     const placeId = `countdown-${Date.now()}`;
     const message =
@@ -171,7 +185,7 @@ export class UtilsOverlays extends UtilsHelpers {
     });
 
     await loading.present().catch(() => undefined);
-    if (!this.isLoading) {
+    if (this.closeAsked(asked)) {
       stopCountdown();
       await loading.dismiss().catch(() => undefined);
     }

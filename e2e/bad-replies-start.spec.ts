@@ -23,12 +23,13 @@ async function enterWallet(page: Page): Promise<void> {
 /** The login form of the logged-out home page, sent with the development account's e-mail and password. */
 async function logIn(page: Page): Promise<void> {
   const form = page.locator('app-home app-login');
-  const mail = form.locator('.login-mail');
-  if (await mail.isVisible()) {
-    await mail.click();
+  const email = form.locator('ion-input[name="email"] input');
+  // The form opens behind its "Login with Email" button, and closes again when the page is entered anew.
+  if (!(await email.isVisible())) {
+    await form.locator('.login-mail').click({ timeout: 15_000 });
   }
-  await form.locator('ion-input[name="email"] input').fill(DEV_EMAIL);
-  await form.locator('ion-input[name="password"] input').fill(DEV_PASSWORD);
+  await email.fill(DEV_EMAIL, { timeout: 15_000 });
+  await form.locator('ion-input[name="password"] input').fill(DEV_PASSWORD, { timeout: 15_000 });
   await form.locator('.login-submit').click({ timeout: 15_000 });
 }
 

@@ -29,6 +29,12 @@ async function fillTicket(page: Page): Promise<void> {
   await form.locator('.create-button').click({ timeout: 15_000 });
 }
 
+/** Enters a list page afresh; it loads once its entrance has ended, on the fake clock. */
+async function enterAfresh(page: Page, path: string): Promise<void> {
+  await reenter(page, path, {}, '/about-us');
+  await page.clock.runFor(1_000);
+}
+
 sweep('bad replies: reservations and support', [
   {
     name: 'reservations list',
@@ -91,7 +97,7 @@ sweep('bad replies: reservations and support', [
       await openPage(page, '/tickets');
       await expect(ticketsBadge(page)).toHaveText('2');
     },
-    send: (page) => reenter(page, '/tickets', {}, '/about-us'),
+    send: (page) => enterAfresh(page, '/tickets'),
     // Only an error reply speaks; whatever else fails shows both sections empty.
     alerts: { errorReply: WRONG, html500: null, emptyBody: null, jsonNull: null, wrongType: null, missingFields: null, closed: null, noReply: null },
     // No ticket read, no new count: the badge keeps its number.

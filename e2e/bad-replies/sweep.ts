@@ -144,10 +144,12 @@ export async function closeEveryAlert(page: Page): Promise<void> {
   }
 }
 
-async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
+async function expectAlert(page: Page, text: string | RegExp, underOthers = false): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: text });
   await expect(alert).toBeVisible({ timeout: 15_000 });
-  await alert.getByRole('button', { name: 'Ok' }).click({ timeout: 15_000 });
+  const ok = alert.getByRole('button', { name: 'Ok' });
+  // Start-up's own notice may lie over the alert: its button is pressed where it stands.
+  await (underOthers ? ok.dispatchEvent('click') : ok.click({ timeout: 15_000 }));
   await expect(alert).toHaveCount(0);
 }
 
@@ -221,7 +223,7 @@ async function tryKind(page: Page, row: Row, kind: Kind, context: unknown, error
     await page.waitForTimeout(300);
     await expect(page.locator('ion-alert'), 'no alert').toHaveCount(0);
   } else {
-    await expectAlert(page, alert);
+    await expectAlert(page, alert, row.startUp);
     if (row.startUp) {
       // Start-up shows its own notices beside the request's alert.
       await closeEveryAlert(page);
@@ -230,6 +232,10 @@ async function tryKind(page: Page, row: Row, kind: Kind, context: unknown, error
   await settled(page);
   const wentBack = row.back !== undefined && typeof alert === 'string' && !row.stays?.includes(kind);
   const shown = wentBack ? row.back! : row.page;
+  if (wentBack) {
+    // The way back is the page's own transition, on the fake clock.
+    await page.clock.runFor(1_000);
+  }
   await expect(shownPage(page, shown)).toBeVisible();
   await row.after?.(page, kind, context);
   await menuOpens(page, shown);

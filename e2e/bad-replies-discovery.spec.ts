@@ -1,6 +1,7 @@
 // Bad replies to the requests of the map, the lists, the charger header, the socket tile and the rates page.
 import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
+import * as backend from './support/backend';
 import { K, chargerOf, openWithState } from './support/live';
 import { CONNECTION, RULE, WRONG, confirmDialog, every, reenter, settled, sweep } from './bad-replies/sweep';
 
@@ -116,14 +117,21 @@ sweep('bad replies: discovery', [
     name: 'nudge of the user holding a socket',
     path: K + 'payments/send_touch',
     method: 'POST',
-    page: 'app-list',
+    page: 'app-charger-info',
     blocking: true,
     wrongType: '{"result":0}',
     missingFields: '{}',
-    open: openList,
+    // The information page of a charger the app manages, one of whose sockets has finished charging and is still held.
+    open: async (page) => {
+      const { chargerArea } = await backend.state<any>();
+      const charger = chargerArea.chargers.find(
+        (c: any) => !c.app_disable_temporal && c.charger_sockets.some((s: any) => s.id_status === '1' && !s.charger_graph_id && s.charger_graph_rest === 0),
+      );
+      await openWithState(page, '/charger-info', { charger });
+      await settled(page);
+    },
     send: async (page) => {
-      // A charger the app cannot manage lies under its disabled layer: the nudge of one it can.
-      await page.locator('app-list app-charger-card:not(:has(.disabled-layer)) app-socket .clock[data-kind=nudge]').first().click({ timeout: 15_000 });
+      await page.locator('app-charger-info app-socket .clock[data-kind=nudge]').first().click({ timeout: 15_000 });
       await confirmDialog(page, 'do you want to send a notification to the vehicle owner');
     },
     alerts: RULE({ wrongType: 'The owner of this vehicle was notified a short while ago. Please try again later.', missingFields: CONNECTION }),

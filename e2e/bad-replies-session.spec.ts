@@ -22,6 +22,7 @@ import {
 const A = '/api/v1/';
 const CARD_FAIL = 'The card payment could not be made';
 const RETURNED = 'It will be returned to you; there is no need to pay again.';
+const SUPPORT = 'Give support this reference and it will be returned to you:';
 const REFUNDED = 'The charge has been cancelled and the payment refunded.';
 const UNAVAILABLE = 'Socket unavailable. Please try again.';
 /** The account of the charging scenarios: charger 1, socket 1 (id 1000). */
@@ -45,7 +46,12 @@ async function confirmCharge(page: Page): Promise<void> {
 
 async function confirmReservation(page: Page): Promise<void> {
   await page.locator('app-home ion-segment-button.mode-reserve').click();
-  await pick(page, 'app-home #charging_time', '1 h 30 min');
+  // The first time the socket offers (the blank choice comes first).
+  await page.locator('app-home #charging_time').click({ timeout: 15_000 });
+  const dialog = page.locator('ion-alert.select-alert');
+  await dialog.getByRole('radio').nth(1).click({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(confirm(page)).toContainText('CONFIRM');
   await confirm(page).click({ timeout: 15_000 });
 }
@@ -138,7 +144,8 @@ sweep('bad replies: charging session', [
   creation('free account', 'payments-free', K + 'payments/create-payment', RULE({ wrongType: WRONG, missingFields: WRONG })),
   // No payment intent, order or page: nothing was charged, so the card alert may invite another try.
   creation('Stripe payment intent', 'payments-card', K + 'payments/create_payment_intent', every(CARD_FAIL)),
-  creation('payu payment', 'payments-payu', A + 'create_payment_payu', every(CARD_FAIL)),
+  // The payu back end charges the saved card itself: without its answer the card may have paid.
+  creation('payu payment', 'payments-payu', A + 'create_payment_payu', every(SUPPORT, { errorReply: CARD_FAIL, wrongType: undefined, missingFields: CARD_FAIL })),
   creation('bt payment', 'payments-bt', A + 'bt/create_charge_payment_bt', every(CARD_FAIL)),
   creation('redsys payment', 'payments-redsys', A + 'redsys/create_charge_preauth_payment_customer', {}),
   creation('wallet reservation', 'default', K + 'payments/create_account_reservation_with_wallet', RULE({ wrongType: WRONG, missingFields: WRONG }), true),
@@ -203,6 +210,7 @@ sweep('bad replies: charging session', [
     method: 'POST',
     page: 'app-home',
     blocking: true,
+    overlaid: true,
     scenario: 'charging',
     fresh: true,
     times: 7,
@@ -227,7 +235,8 @@ sweep('bad replies: charging session', [
     name: 'session polls of the charge-instructions page',
     path: K + 'users/charges/',
     method: 'GET',
-    page: 'app-charge-instructions',
+    // The wait goes on after the alert, and may find the session meanwhile.
+    page: 'app-charge-instructions, app-charge',
     blocking: true,
     scenario: 'charging',
     fresh: true,

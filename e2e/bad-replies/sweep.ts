@@ -44,6 +44,8 @@ export interface Row {
   /** Blocking requests hold the page; the others have an overlay or a time-out of their own. */
   blocking: boolean;
   scenario?: string;
+  /** The page puts an overlay of its own (a help) over the alert, whose button is then pressed where it stands. */
+  overlaid?: boolean;
   /** The app is started by the sending itself. */
   startUp?: boolean;
   /** The build's development account is left out, so the app starts logged out. */
@@ -148,7 +150,7 @@ async function expectAlert(page: Page, text: string | RegExp, underOthers = fals
   const alert = page.locator('ion-alert', { hasText: text });
   await expect(alert).toBeVisible({ timeout: 15_000 });
   const ok = alert.getByRole('button', { name: 'Ok' });
-  // Start-up's own notice may lie over the alert: its button is pressed where it stands.
+  // Start-up's notice or the page's help may lie over the alert: its button is pressed where it stands.
   await (underOthers ? ok.dispatchEvent('click') : ok.click({ timeout: 15_000 }));
   await expect(alert).toHaveCount(0);
 }
@@ -223,7 +225,7 @@ async function tryKind(page: Page, row: Row, kind: Kind, context: unknown, error
     await page.waitForTimeout(300);
     await expect(page.locator('ion-alert'), 'no alert').toHaveCount(0);
   } else {
-    await expectAlert(page, alert, row.startUp);
+    await expectAlert(page, alert, row.startUp || row.overlaid);
     if (row.startUp) {
       // Start-up shows its own notices beside the request's alert.
       await closeEveryAlert(page);

@@ -67,6 +67,9 @@ sweep('bad replies: start-up and the user session', [
     blocking: true,
     startUp: true,
     scenario: 'session-no-app-card',
+    // Browser start-up applies the record twice; a creation that works once leaves nothing to try again.
+    fresh: true,
+    times: 2,
     wrongType: '{"card":"none"}',
     missingFields: '{"card":{}}',
     send: startUp,

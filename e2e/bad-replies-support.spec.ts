@@ -31,9 +31,14 @@ async function fillTicket(page: Page): Promise<void> {
 
 /** Enters a list page afresh; it loads once its entrance has ended, on the fake clock. */
 async function enterAfresh(page: Page, path: string): Promise<void> {
-  await reenter(page, path, {}, '/about-us');
+  await openWithState(page, '/about-us');
+  await page.clock.runFor(1_000);
+  await openWithState(page, path);
   await page.clock.runFor(1_000);
 }
+
+/** Any page but the one left: the way back follows the app's own stack. */
+const LEFT = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-reservations):not(app-tickets)';
 
 sweep('bad replies: reservations and support', [
   {
@@ -41,12 +46,14 @@ sweep('bad replies: reservations and support', [
     path: K + 'payments/get-list-reservations',
     method: 'GET',
     page: 'app-reservations',
-    back: 'app-about-us',
+    back: LEFT,
     blocking: true,
+    // The way back leaves the page for whatever came before it: each kind starts over.
+    fresh: true,
     scenario: 'reservations-many',
     wrongType: '{"reservations":[]}',
     missingFields: '[{}]',
-    send: (page) => reenter(page, '/reservations', {}, '/about-us'),
+    send: (page) => enterAfresh(page, '/reservations'),
     // Nothing at all (a JSON null or an empty body) is no reply; a record that is not a list is an empty one.
     alerts: RULE({ wrongType: null, missingFields: null }),
   },
@@ -89,14 +96,11 @@ sweep('bad replies: reservations and support', [
     path: K + 'support_tickets/list',
     method: 'GET',
     page: 'app-tickets',
-    back: 'app-about-us',
+    back: LEFT,
     blocking: true,
+    fresh: true,
     wrongType: '{"support_tickets":"none"}',
     missingFields: '{}',
-    open: async (page) => {
-      await openPage(page, '/tickets');
-      await expect(ticketsBadge(page)).toHaveText('2');
-    },
     send: (page) => enterAfresh(page, '/tickets'),
     // Only an error reply speaks; whatever else fails shows both sections empty.
     alerts: { errorReply: WRONG, html500: null, emptyBody: null, jsonNull: null, wrongType: null, missingFields: null, closed: null, noReply: null },

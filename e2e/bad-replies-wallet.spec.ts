@@ -88,7 +88,8 @@ sweep('bad replies: wallet', [
     send: async (page) => {
       await reenter(page, '/wallet-creditcard-add', {}, '/wallet');
       await settled(page);
-      await cardAdd(page).locator('.validate').click({ timeout: 15_000 });
+      // The page entered last is the one on screen.
+      await cardAdd(page).locator('.validate').last().click({ timeout: 15_000 });
     },
     alerts: every(ADD_FAIL),
   },

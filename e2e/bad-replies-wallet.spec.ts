@@ -269,7 +269,9 @@ sweep('bad replies: wallet', [
     path: K + 'payments/get_promotional_codes',
     method: 'GET',
     page: 'app-wallet-promotional-code',
-    back: 'app-wallet',
+    // The way back follows the app's own stack: any page but this one, and each kind starts over.
+    back: 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-wallet-promotional-code)',
+    fresh: true,
     blocking: true,
     wrongType: '{"codes":[]}',
     missingFields: '[{}]',

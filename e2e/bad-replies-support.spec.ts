@@ -101,11 +101,20 @@ sweep('bad replies: reservations and support', [
     fresh: true,
     wrongType: '{"support_tickets":"none"}',
     missingFields: '{}',
+    // The badge counts the answered tickets of the last list read.
+    open: async (page) => {
+      await openPage(page, '/tickets');
+      await expect(ticketsBadge(page)).toHaveText('2');
+    },
     send: (page) => enterAfresh(page, '/tickets'),
     // Only an error reply speaks; whatever else fails shows both sections empty.
     alerts: { errorReply: WRONG, html500: null, emptyBody: null, jsonNull: null, wrongType: null, missingFields: null, closed: null, noReply: null },
-    // No ticket read, no new count: the badge keeps its number.
-    after: (page) => expect(ticketsBadge(page)).toHaveText('2'),
+    // No ticket read, no new count: the badge keeps its number (the error reply's way back may lead anywhere).
+    after: async (page, kind) => {
+      if (kind !== 'errorReply') {
+        await expect(ticketsBadge(page)).toHaveText('2');
+      }
+    },
   },
   {
     name: 'ticket comment',

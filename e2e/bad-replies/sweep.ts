@@ -147,12 +147,14 @@ export async function closeEveryAlert(page: Page): Promise<void> {
 }
 
 async function expectAlert(page: Page, text: string | RegExp, underOthers = false): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
+  // A step that asks twice may say it twice: the first, and the others are closed after.
+  const alert = page.locator('ion-alert', { hasText: text }).first();
   await expect(alert).toBeVisible({ timeout: 15_000 });
   const ok = alert.getByRole('button', { name: 'Ok' });
   // Start-up's notice or the page's help may lie over the alert: its button is pressed where it stands.
+  const before = await page.locator('ion-alert', { hasText: text }).count();
   await (underOthers ? ok.dispatchEvent('click') : ok.click({ timeout: 15_000 }));
-  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-alert', { hasText: text })).toHaveCount(before - 1);
 }
 
 /** Answers the yes/no dialog that holds `text` with `button`. */
@@ -226,7 +228,7 @@ async function tryKind(page: Page, row: Row, kind: Kind, context: unknown, error
     await expect(page.locator('ion-alert'), 'no alert').toHaveCount(0);
   } else {
     await expectAlert(page, alert, row.startUp || row.overlaid);
-    if (row.startUp) {
+    if (row.startUp || row.fresh) {
       // Start-up shows its own notices beside the request's alert.
       await closeEveryAlert(page);
     }

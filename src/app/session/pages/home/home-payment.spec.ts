@@ -139,7 +139,7 @@ describe('the socket strip arrows', () => {
   ])('%s', (_name, scrollLeft, arrows) => {
     const socketStrip = new SocketStrip(() => null);
     socketStrip.fix(strip(scrollLeft));
-    expect({ arrowLeft: socketStrip.arrowLeft, arrowRight: socketStrip.arrowRight }).toEqual(arrows);
+    expect({ arrowLeft: socketStrip.arrowLeft(), arrowRight: socketStrip.arrowRight() }).toEqual(arrows);
   });
 });
 

@@ -7,7 +7,7 @@ import { CREDITCARD, FULL_ENERGY, FULL_ENERGY_WH, SessionMode, WALLET, limitChos
 
 // The steps, payment rows and footer of the home page, as rules over the user's current choice.
 
-/** What the user has chosen on the home page; the page itself is one. */
+/** What the user has chosen on the home page; the page's state is one. */
 export interface HomeChoice {
   chargerSelected?: Charger | null;
   socketSelected?: Socket | null;

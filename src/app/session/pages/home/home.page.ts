@@ -8,10 +8,11 @@ import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { CardListEntry } from '../../../core/models/card.models';
 import { Socket, isFlagOn } from '../../../core/models/charger.models';
 import { VehicleRecord } from '../../../core/models/user.models';
-import { isMissingOrBlankText } from '../../../core/page-kit';
+import { PageKitService, PressGuard, isMissingOrBlankText } from '../../../core/page-kit';
 import { AlertService } from '../../../core/services/alert.service';
 import { ChargerService } from '../../../core/services/charger.service';
 import { EventsService } from '../../../core/services/events.service';
+import { HostedCardFormService } from '../../../core/services/hosted-card-form.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
@@ -54,6 +55,8 @@ export class HomePage implements OnInit, OnDestroy, ScannerHost {
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly sessionStart = inject(SessionStartService);
+  private readonly kit = inject(PageKitService);
+  private readonly cardForms = inject(HostedCardFormService);
   protected readonly session = inject(HomeSession);
   protected readonly strip = this.session.strip;
 
@@ -79,6 +82,8 @@ export class HomePage implements OnInit, OnDestroy, ScannerHost {
     maxErrors: this.maxErrors,
     miliSegsIntent: this.miliSegsIntent,
   };
+  /** The hosted add-card form: one at a time. */
+  private readonly cardFormGuard = new PressGuard();
 
   private loginSubscription?: Subscription;
   private paramSubscription?: Subscription;
@@ -312,8 +317,28 @@ export class HomePage implements OnInit, OnDestroy, ScannerHost {
     this.session.chooseCard(card);
   }
 
-  protected GoToNewCard(): void {
-    void this.navCtrl.navigateForward(payment.newCardPage(this.layout.PAYMENT_TYPE));
+  /** The new-card button: the wallet page, the back end's own form (the cards read again once it closes), or the add-card page. */
+  protected GoToNewCard(): Promise<void> {
+    return this.cardFormGuard.run(() => this.newCard()).then(() => undefined);
+  }
+
+  private async newCard(): Promise<void> {
+    const road = payment.newCardRoad(this.layout.PAYMENT_TYPE);
+    if (road !== 'sisp') {
+      await this.navCtrl.navigateForward(road);
+      return;
+    }
+    if (!(await this.cardForms.open('sisp'))) {
+      return;
+    }
+    await this.kit.withOverlay(async () => {
+      try {
+        await this.userService.getInfo();
+      } catch {
+        // The list below shows what the held record is worth.
+      }
+      this.session.takeCards();
+    });
   }
 
   protected GoToWallet = (): void => this.utils.GoToWallet();

@@ -146,6 +146,9 @@ test.describe('sign-up page', () => {
     ['a closed connection', 'new.driver@example.com', { mode: 'close' as const }, 'The connection to the server was not possible. Please try again later.'],
     ['a 500 with an HTML body', 'new.driver@example.com', { status: 500, body: '<html>down</html>', contentType: 'text/html' },
       /The user couldn't be registered|The connection to the server was not possible/],
+    // Nothing tells whether an account was made, so the user is not left without an answer.
+    ['a reply of none of the known shapes', 'new.driver@example.com', { status: 200, body: '{"ok":true}' }, 'Something has not gone well. Try again.'],
+    ['a record without the user', 'new.driver@example.com', { status: 200, body: '{"user":null}' }, 'Something has not gone well. Try again.'],
   ] as const) {
     test(`${name}: its alert, and the form stays filled`, async ({ page, backend }) => {
       await openRegister(page);
@@ -155,6 +158,7 @@ test.describe('sign-up page', () => {
       }
       await press(page);
       await closeAlert(page, text);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page).toHaveURL(/\/register$/);
       await expect(form(page).locator('ion-input#email input')).toHaveValue(email);
       expect(await backend.requests(CREATE)).toHaveLength(1);
@@ -162,15 +166,4 @@ test.describe('sign-up page', () => {
       expect(state.users.filter((u: any) => u.email === 'new.driver@example.com')).toHaveLength(0);
     });
   }
-
-  test('a reply of none of the known shapes: the overlay closes and nothing is shown', async ({ page, backend }) => {
-    await openRegister(page);
-    await fill(page);
-    await backend.fault({ path: CREATE, status: 200, body: '{"ok":true}' });
-    await press(page);
-    await expect.poll(async () => (await backend.requests(CREATE)).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/register$/);
-  });
 });

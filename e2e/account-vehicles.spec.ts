@@ -87,12 +87,18 @@ test.describe('vehicles page', () => {
     await expect(form(page).locator('ion-select#vehicle_model')).toHaveCount(0);
     await type(form(page), 'vehicle', 'Garage');
     await type(form(page), 'model', 'One');
+    // The registration is required like the brand and model: a blank one is refused too.
+    await type(form(page), 'car_id', '   ');
+    await form(page).locator('.validate').click();
+    await closeAlert(page, 'Mandatory fields cannot be empty.');
+    expect(await backend.requests(ADD)).toEqual([]);
+    await type(form(page), 'car_id', '9999 GGG');
     await form(page).locator('.validate').click();
     await page.waitForURL((url) => url.pathname === '/vehicles');
     const [added] = await backend.requests(ADD);
     expect(added.method).toBe('POST');
     expect(Object.entries(added.query)).toEqual([
-      ['id', '1001'], ['vehicle_brand', '0'], ['vehicle_model', ''], ['vehicle', 'Garage'], ['model', 'One'], ['car_id', ''],
+      ['id', '1001'], ['vehicle_brand', '0'], ['vehicle_model', ''], ['vehicle', 'Garage'], ['model', 'One'], ['car_id', '9999 GGG'],
     ]);
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).nth(2).locator('.brand')).toHaveText('Garage');

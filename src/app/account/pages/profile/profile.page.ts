@@ -17,7 +17,7 @@ import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import {
   CHECK_PRIVACY_KEY, ConnectorChoice, HeldVehicle, INVALID_DNI_KEY, MANDATORY_FIELDS_KEY, brandChosen, connectorTapped, defaultDocumentTitle,
-  dniRefused, documentTitleOf, emptyBilling, entryNotice, isAccepted, listOf, modelChosen, optionalMarks, prepareBilling, profileChanged,
+  dniRefused, documentTitleOf, emptyBilling, entryNotice, isAccepted, listOf, modelChosen, optionalMarks, profileChanged, recordToSave,
   requiredFieldsFor, statesOf,
 } from '../../forms/account-form-rules';
 import { Chooser, choosersOf } from '../../forms/choosers';
@@ -320,8 +320,7 @@ export class ProfilePage {
     }
     await this.utils.Spinner();
     await this.utils.delay(100);
-    prepareBilling(user, this.billing, this.initial_billing_type);
-    const reply = this.api.PutUserChange(user);
+    const reply = this.api.PutUserChange(recordToSave(user, this.billing, this.initial_billing_type));
     const failure = saveFailureKey(reply);
     if (failure) {
       void this.utils.dismissAll();

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CountryRecord, DocumentType, SignUpRecord, StateRecord, VehicleBrand } from '../../../core/models/user.models';
-import { NO_CONNECTION_KEY, PressGuard } from '../../../core/page-kit';
+import { NO_CONNECTION_KEY, PressGuard, SOMETHING_WRONG_KEY } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { isNoReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -304,6 +304,8 @@ export class RegisterPage implements OnDestroy {
         await this.utils.goBack();
         break;
       case 'unknown':
+        // Nothing says whether the account was made: the user is told, and the form stays for another try.
+        this.alert(SOMETHING_WRONG_KEY);
         break;
     }
   }

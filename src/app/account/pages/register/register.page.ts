@@ -34,6 +34,7 @@ import {
   statesOf,
 } from '../../forms/account-form-rules';
 import { Chooser, choosersOf } from '../../forms/choosers';
+import { personalFields } from '../../forms/form-sections';
 
 /** The wait that lets the overlay show before the blocking sign-up request. */
 const SIGN_UP_WAIT_MS = 500;
@@ -55,6 +56,7 @@ export class RegisterPage implements OnDestroy {
 
   readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
   readonly marks = optionalMarks(this.required_fields);
+  readonly personalFields = personalFields('phone', this.marks);
 
   documentTitle = defaultDocumentTitle(this.layout.CODE_APP);
   vehicle_brands: VehicleBrand[] = [];

@@ -3,7 +3,7 @@ import { FormGroup } from '@angular/forms';
 import { CountryRecord, StateRecord } from '../../core/models/user.models';
 import { OptionalMarks } from './account-form-rules';
 import { Chooser } from './choosers';
-import { addressFields, countryOptions, stateOptions } from './form-sections';
+import { SelectSpec, addressFields, countryOptions, stateOptions } from './form-sections';
 import { SelectFieldComponent } from './select-field.component';
 import { TextFieldsComponent } from './text-fields.component';
 
@@ -15,25 +15,9 @@ import { TextFieldsComponent } from './text-fields.component';
   selector: 'app-address-fields',
   imports: [SelectFieldComponent, TextFieldsComponent],
   template: `
-    <app-select-field
-      name="country"
-      label="PROFILE.COUNTRY"
-      [marked]="marks().country"
-      [options]="countryOptions()"
-      [value]="country()"
-      [chooser]="choosers()['country']"
-      (changed)="countryChange.emit($event)"
-    ></app-select-field>
+    <app-select-field [field]="countrySelect()" (changed)="countryChange.emit($event)"></app-select-field>
     @if (states().length > 0) {
-      <app-select-field
-        name="state_province"
-        label="PROFILE.STATE"
-        [marked]="marks().state_province"
-        [options]="stateOptions()"
-        [value]="state()"
-        [chooser]="choosers()['state']"
-        (changed)="stateChange.emit($event)"
-      ></app-select-field>
+      <app-select-field [field]="stateSelect()" (changed)="stateChange.emit($event)"></app-select-field>
     }
     <app-text-fields [group]="group()" [fields]="fields()"></app-text-fields>
   `,
@@ -52,7 +36,25 @@ export class AddressFieldsComponent {
   readonly countryChange = output<unknown>();
   readonly stateChange = output<unknown>();
 
-  readonly countryOptions = computed(() => countryOptions(this.countries()));
-  readonly stateOptions = computed(() => stateOptions(this.states()));
+  readonly countrySelect = computed(
+    (): SelectSpec => ({
+      name: 'country',
+      label: 'PROFILE.COUNTRY',
+      marked: this.marks().country,
+      options: countryOptions(this.countries()),
+      value: this.country(),
+      chooser: this.choosers()['country'],
+    }),
+  );
+  readonly stateSelect = computed(
+    (): SelectSpec => ({
+      name: 'state_province',
+      label: 'PROFILE.STATE',
+      marked: this.marks().state_province,
+      options: stateOptions(this.states()),
+      value: this.state(),
+      chooser: this.choosers()['state'],
+    }),
+  );
   readonly fields = computed(() => addressFields(this.marks()));
 }

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { CountryRecord, DocumentType } from '../../core/models/user.models';
 import { Chooser } from './choosers';
-import { countryOptions, documentTypeOptions } from './form-sections';
+import { SelectSpec, countryOptions, documentTypeOptions } from './form-sections';
 import { SelectFieldComponent } from './select-field.component';
 
 /**
@@ -16,24 +16,8 @@ import { SelectFieldComponent } from './select-field.component';
   selector: 'app-document-fields',
   imports: [ReactiveFormsModule, IonInput, IonItem, IonText, SelectFieldComponent],
   template: `
-    <app-select-field
-      name="document_type"
-      label="PROFILE.DOCUMENT_TYPE"
-      [marked]="marked()"
-      [options]="typeOptions()"
-      [value]="documentType()"
-      [chooser]="choosers()['documentType']"
-      (changed)="documentTypeChange.emit($event)"
-    ></app-select-field>
-    <app-select-field
-      name="document_country"
-      label="PROFILE.DOCUMENT_COUNTRY"
-      [marked]="marked()"
-      [options]="countryOptions()"
-      [value]="documentCountry()"
-      [chooser]="choosers()['country']"
-      (changed)="documentCountryChange.emit($event)"
-    ></app-select-field>
+    <app-select-field [field]="typeSelect()" (changed)="documentTypeChange.emit($event)"></app-select-field>
+    <app-select-field [field]="countrySelect()" (changed)="documentCountryChange.emit($event)"></app-select-field>
     <ion-item>
       <ion-input id="dni_nif" labelPlacement="stacked" [formControl]="number()">
         <div slot="label">{{ title() }} @if (marked()) {<ion-text color="danger">*</ion-text>}</div>
@@ -58,7 +42,25 @@ export class DocumentFieldsComponent {
   readonly documentTypeChange = output<unknown>();
   readonly documentCountryChange = output<unknown>();
 
-  readonly typeOptions = computed(() => documentTypeOptions(this.documentTypes()));
-  readonly countryOptions = computed(() => countryOptions(this.countries()));
+  readonly typeSelect = computed(
+    (): SelectSpec => ({
+      name: 'document_type',
+      label: 'PROFILE.DOCUMENT_TYPE',
+      marked: this.marked(),
+      options: documentTypeOptions(this.documentTypes()),
+      value: this.documentType(),
+      chooser: this.choosers()['documentType'],
+    }),
+  );
+  readonly countrySelect = computed(
+    (): SelectSpec => ({
+      name: 'document_country',
+      label: 'PROFILE.DOCUMENT_COUNTRY',
+      marked: this.marked(),
+      options: countryOptions(this.countries()),
+      value: this.documentCountry(),
+      chooser: this.choosers()['country'],
+    }),
+  );
   readonly number = computed(() => this.group().get('dni_nif') as FormControl);
 }

@@ -2,6 +2,7 @@
 // section holds, under which control names and labels, and the options of its selects.
 import { CountryRecord, DocumentType, StateRecord } from '../../core/models/user.models';
 import { OptionalMarks } from './account-form-rules';
+import { Chooser } from './choosers';
 
 /** One text input: its control name (also its id), its label key and whether it carries the mark. */
 export interface TextField {
@@ -14,6 +15,16 @@ export interface TextField {
 export interface SelectOption {
   value: unknown;
   label: unknown;
+}
+
+/** One select: its id, label key and mark, its options after the empty "0", the value shown and its chooser. */
+export interface SelectSpec {
+  name: string;
+  label: string;
+  marked: boolean;
+  options: SelectOption[];
+  value: unknown;
+  chooser?: Chooser;
 }
 
 /** Name, surnames and phone; the phone's control is "phone" on the sign-up and "telf" on the profile. */

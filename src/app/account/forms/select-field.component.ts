@@ -5,8 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
-import { Chooser } from './choosers';
-import { SelectOption } from './form-sections';
+import { SelectSpec } from './form-sections';
 
 /**
  * A select of the document and address sections: a first empty option "0", then the list. The form
@@ -18,18 +17,18 @@ import { SelectOption } from './form-sections';
   template: `
     <ion-item>
       <ion-select
-        [id]="name()"
+        [id]="field().name"
         labelPlacement="stacked"
         [placeholder]="'SELECT' | translate"
         okText="Ok"
         [cancelText]="'CANCEL' | translate"
-        [interfaceOptions]="chooser() ?? {}"
-        [ngModel]="value()"
+        [interfaceOptions]="field().chooser ?? {}"
+        [ngModel]="field().value"
         (ngModelChange)="changed.emit($event)"
       >
-        <div slot="label">{{ label() | translate }} @if (marked()) {<ion-text color="danger">*</ion-text>}</div>
+        <div slot="label">{{ field().label | translate }} @if (field().marked) {<ion-text color="danger">*</ion-text>}</div>
         <ion-select-option value="0"></ion-select-option>
-        @for (option of options(); track $index) {
+        @for (option of field().options; track $index) {
           <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
         }
       </ion-select>
@@ -38,14 +37,7 @@ import { SelectOption } from './form-sections';
   styles: ':host { display: contents; }',
 })
 export class SelectFieldComponent {
-  /** The select's id. */
-  readonly name = input.required<string>();
-  /** The label's translation key. */
-  readonly label = input.required<string>();
-  readonly marked = input(false);
-  readonly options = input<readonly SelectOption[]>([]);
-  readonly value = input<unknown>(undefined);
-  readonly chooser = input<Chooser | undefined>(undefined);
+  readonly field = input.required<SelectSpec>();
 
   readonly changed = output<unknown>();
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { choose, inputValue, session, tick, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { DEV_TOKEN, K, closeAlert, openWithState, startApp } from './support/live';
 
 const UPDATE = K + 'users/update';
@@ -152,6 +153,7 @@ test.describe('profile page', () => {
     await openProfile(page);
     const p = profile(page);
     await expect(p.locator('ion-toggle#billing')).toHaveJSProperty('checked', true);
+    await expectAccessible(page, 'profile');
     await p.locator('ion-toggle#billing').click();
     await backend.fault({ path: UPDATE, status: 200, body: '{"error_code":-5,"error_message":"x"}' });
     await p.locator('ion-button.save').click();

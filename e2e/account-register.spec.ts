@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { choose, tick, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { K, closeAlert, openWithState, reports, startApp } from './support/live';
 import { opened, recordOpened } from './support/pages';
 
@@ -38,6 +39,16 @@ async function fill(page: Page, email = 'new.driver@example.com'): Promise<void>
 }
 
 const press = (page: Page) => form(page).locator('ion-button.register').click();
+
+/** How far the open billing block's last input reaches past the block's frame, which cuts it off. */
+const hiddenBillingHeight = (page: Page, host: string) =>
+  page.locator(`${host} .billing-fields`).evaluate((block) => {
+    const items = block.querySelectorAll('ion-item');
+    return Math.max(0, Math.round(items[items.length - 1].getBoundingClientRect().bottom - block.getBoundingClientRect().bottom));
+  });
+
+/** The keyboard's focus rests inside the billing block. */
+const focusedInBilling = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('.billing-fields'));
 
 test.describe('sign-up page', () => {
   test('a short password with everything else empty: only the length alert, nothing sent', async ({ page, backend }) => {
@@ -132,6 +143,24 @@ test.describe('sign-up page', () => {
     const [request] = await backend.requests(CREATE);
     expect(request.query).toMatchObject({ vehicle_brand: '', vehicle_model: '', vehicle: 'Garage', model: 'One', billing_user: 'false' });
     expect(request.query['billing_nif']).toBeUndefined();
+  });
+
+  test('axe-clean with the billing inputs out; at twice the text size they stay whole, and folded away the keyboard skips them', async ({ page, backend: _backend }) => {
+    await openRegister(page);
+    const f = form(page);
+    await f.locator('ion-toggle#billing').click();
+    await expect(f.locator('ion-input#billing_user_cp')).toBeVisible();
+    await expectAccessible(page, 'sign-up');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await expect.poll(() => hiddenBillingHeight(page, 'app-register')).toBe(0);
+    await f.locator('ion-toggle#billing').click();
+    await expect(f.locator('ion-toggle#billing')).toHaveJSProperty('checked', false);
+    // From the post code on, past the switch: the folded inputs are never the next stop.
+    await f.locator('ion-input#cp input').focus();
+    for (let stop = 0; stop < 3; stop++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedInBilling(page), `tab stop ${stop + 1}`).toBe(false);
+    }
   });
 
   for (const [name, email, fault, text] of [

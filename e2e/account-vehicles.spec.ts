@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { answerConfirm, choose, session, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { K, closeAlert, openWithState, startApp } from './support/live';
 
 const ADD = K + 'users/vehicle_user_add';
@@ -77,6 +78,7 @@ test.describe('vehicles page', () => {
     await page.locator('app-vehicles .new-vehicle').click();
     await page.waitForURL((url) => url.pathname === '/vehicles-add');
     await expect(form(page).locator('ion-select#vehicle_brand')).toBeVisible();
+    await expectAccessible(page, 'vehicle form');
     // A listed brand without a model is incomplete.
     await choose(page, 'vehicle_brand', 'Orca Motors');
     await form(page).locator('.validate').click();

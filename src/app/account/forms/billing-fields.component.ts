@@ -19,7 +19,8 @@ import { TextFieldsComponent } from './text-fields.component';
       <ion-toggle id="billing" [ngModel]="on()" (ngModelChange)="billingChange.emit($event)">{{ 'BILLING' | translate }}</ion-toggle>
     </ion-item>
     @if (shown()) {
-      <div class="billing-fields" [class.collapsed]="!on()">
+      <!-- Folded away, the inputs are out of the keyboard's and the screen reader's way. -->
+      <div class="billing-fields" [class.collapsed]="!on()" [attr.inert]="on() ? null : ''">
         <app-text-fields [group]="group()" [fields]="fields()"></app-text-fields>
       </div>
     }

@@ -20,7 +20,7 @@ import {
 } from './bad-replies/sweep';
 
 const A = '/api/v1/';
-const CARD_FAIL = 'The card payment could not be made';
+const CARD_FAIL = 'The operation could not be performed with the selected card.';
 const RETURNED = 'It will be returned to you; there is no need to pay again.';
 const SUPPORT = 'Give support this reference and it will be returned to you:';
 const REFUNDED = 'The charge has been cancelled and the payment refunded.';

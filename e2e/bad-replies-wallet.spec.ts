@@ -5,7 +5,7 @@ import { K } from './support/live';
 import { CONNECTION, FAILING, RULE, WRONG, acceptNextConfirm, every, openPage, reenter, settled, sweep, type Row } from './bad-replies/sweep';
 
 const A = '/api/v1/';
-const CARD_FAIL = 'The card payment could not be made';
+const CARD_FAIL = 'The operation could not be performed with the selected card.';
 const ADD_FAIL = 'This card could not be added. Check the input data.';
 /** Once the card may have paid: never an invitation to pay again. */
 const PAID_NOT_CONFIRMED = 'Your top-up could not be confirmed. Check your balance and the wallet history before paying again.';

@@ -189,19 +189,99 @@ async function openTicketForm(page: Page): Promise<void> {
 }
 
 /**
- * The element's text is shown whole: nothing clipped or ellipsed inside it, and its box on screen
- * from side to side (a long page scrolls up and down, never sideways).
+ * The element's text is shown whole: nothing clipped or ellipsed inside it, no word or number broken
+ * over two lines or running out of the element's box, and its box on screen from side to side (a long
+ * page scrolls up and down, never sideways).
  */
 async function expectWhole(page: Page, element: Locator, what: string): Promise<void> {
   await expect(element, what).toBeVisible();
-  const { scroll, client, left, right } = await element.evaluate((e) => {
+  const { scroll, client, left, right, words } = await element.evaluate((e) => {
     const box = e.getBoundingClientRect();
-    return { scroll: e.scrollWidth, client: e.clientWidth, left: box.left, right: box.right };
+    const words: { word: string; lines: number; left: number; right: number }[] = [];
+    const texts = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      // Texts kept for screen readers only are clipped to a point on purpose.
+      if ((node.parentElement?.getBoundingClientRect().width ?? 0) <= 1) {
+        continue;
+      }
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        words.push({
+          word: match[0],
+          lines: new Set(rects.map((r) => Math.round(r.top))).size,
+          left: Math.min(...rects.map((r) => r.left)),
+          right: Math.max(...rects.map((r) => r.right)),
+        });
+      }
+    }
+    return { scroll: e.scrollWidth, client: e.clientWidth, left: box.left, right: box.right, words };
   });
   expect(scroll, `${what}: its text is not cut`).toBeLessThanOrEqual(client + 1);
   expect(left, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
   expect(right, `${what} ends on screen`).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+  for (const word of words) {
+    expect(word.lines, `${what}: "${word.word}" stays on one line`).toBe(1);
+    expect(word.left, `${what}: "${word.word}" starts inside it`).toBeGreaterThanOrEqual(left - 1);
+    expect(word.right, `${what}: "${word.word}" ends inside it`).toBeLessThanOrEqual(right + 1);
+  }
 }
+
+/** A figure and its unit (a power, an amount, a distance) are read as one value: drawn whole, on one line. */
+async function expectOneValue(page: Page, element: Locator, what: string): Promise<void> {
+  await expectWhole(page, element, what);
+  const lines = await element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `${what} stays on one line`).toBe(1);
+}
+
+/** The two elements (the first of each) are drawn side by side or one under the other, neither over the other. */
+async function expectApart(page: Page, first: string, second: string): Promise<void> {
+  const a = (await page.locator(first).first().boundingBox())!;
+  const b = (await page.locator(second).first().boundingBox())!;
+  const overlapX = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const overlapY = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  expect(overlapX <= 0.5 || overlapY <= 0.5, `${first} is clear of ${second}`).toBe(true);
+}
+
+/** The wallet of an edition with a balance and two saved cards. */
+async function openWallet(page: Page): Promise<void> {
+  await backend.reset('wallet-stripe');
+  await startApp(page);
+  await openWithState(page, '/wallet');
+  await settled(page);
+  await expect(page.locator('app-wallet .saved-card')).toHaveCount(2);
+}
+
+/** A running, paid reservation: its counters and amounts shown. */
+async function openReservation(page: Page): Promise<void> {
+  // Started with nothing reserved, so that the start-up stays on the home page.
+  await page.clock.install();
+  await startApp(page);
+  await backend.reset('reservation-running');
+  await openWithState(page, '/reservation/57');
+  await entered(page, 'app-reservation');
+  await expect(page.locator('app-reservation .time-left .value')).not.toBeEmpty();
+  await expect(page.locator('app-reservation .amount-max .value')).not.toBeEmpty();
+  await settled(page);
+}
+
+/** A charger's information with a reserved socket (its button to the reservation) and one out of service. */
+async function openChargerInfo(page: Page): Promise<void> {
+  const charger = await chargerOf(2);
+  await startApp(page);
+  await openWithState(page, '/charger-info', { charger });
+  await expect(page.locator('app-charger-info app-socket .see-reservation')).toBeVisible();
+  await settled(page);
+}
+
+/** The charger header's power figures. */
+const HEADER_POWER = (host: string) => [`${host} app-charger-header .power-current`, `${host} app-charger-header .power-max`];
 
 /** The ways a phone shows a page: as it stands, with twice the text size, and zoomed in (half the width in CSS pixels). */
 const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: Page): Promise<void> }[] = [
@@ -212,11 +292,79 @@ const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: P
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string; whole?: string[] }[] = [
-      { name: 'charger list', host: 'app-list', open: openList },
+    const pages: {
+      name: string;
+      host: string;
+      open(page: Page): Promise<void>;
+      also?: string;
+      whole?: string[];
+      values?: string[];
+      apart?: [string, string][];
+    }[] = [
+      {
+        name: 'charger list',
+        host: 'app-list',
+        open: openList,
+        whole: ['app-list app-charger-header .name', 'app-list app-charger-header .address'],
+        values: HEADER_POWER('app-list'),
+      },
       // The charger's header under the toolbar: its last icon is the first to be pushed out.
-      { name: 'home', host: 'app-home', open: openHome, also: 'app-home app-charger-header .more-button' },
-      { name: 'live charge', host: 'app-charge', open: openLiveCharge },
+      {
+        name: 'home',
+        host: 'app-home',
+        open: openHome,
+        also: 'app-home app-charger-header .more-button',
+        whole: ['app-home app-charger-header .name', 'app-home app-charger-header .address'],
+        values: [...HEADER_POWER('app-home'), 'app-home app-charger-header .distance'],
+      },
+      {
+        name: 'live charge',
+        host: 'app-charge',
+        open: openLiveCharge,
+        also: 'app-charge .live-row .car-icon',
+        whole: ['app-charge app-charger-header .name', 'app-charge .live-row .socket-image', 'app-charge .session-start .value', 'app-charge .charging-time .value'],
+        values: [...HEADER_POWER('app-charge'), 'app-charge .power-value', 'app-charge .energy .value', 'app-charge .amount-max .value'],
+      },
+      {
+        name: 'reservation',
+        host: 'app-reservation',
+        open: openReservation,
+        whole: [
+          'app-reservation app-charger-header .name',
+          'app-reservation .socket-image',
+          'app-reservation .session-start .value',
+          'app-reservation .session-end .value',
+          'app-reservation .charging-time .value',
+          'app-reservation .time-left .value',
+        ],
+        values: [...HEADER_POWER('app-reservation'), 'app-reservation .amount-consumed .value', 'app-reservation .amount-max .value'],
+      },
+      {
+        name: 'wallet',
+        host: 'app-wallet',
+        open: openWallet,
+        whole: [
+          'app-wallet .balance-line',
+          'app-wallet .saved-card .brand',
+          'app-wallet .saved-card .card-number',
+          'app-wallet .saved-card .card-expiry',
+          'app-wallet .saved-card .delete-card',
+        ],
+        // The card's brand picture beside its masked number, not over it.
+        apart: [['app-wallet .saved-card .brand', 'app-wallet .saved-card .card-number']],
+      },
+      {
+        name: 'charger information',
+        host: 'app-charger-info',
+        open: openChargerInfo,
+        values: HEADER_POWER('app-charger-info'),
+        whole: [
+          'app-charger-info app-charger-header .name',
+          'app-charger-info app-socket .see-reservation',
+          'app-charger-info app-socket .state',
+          'app-charger-info app-socket .reservation-price',
+        ],
+      },
       {
         name: 'new ticket',
         host: 'app-ticket-add',
@@ -226,7 +374,7 @@ for (const enlarged of ENLARGED) {
       },
     ];
     for (const p of pages) {
-      test(`${p.name}: the header's buttons and whole title stay on screen`, async ({ page, backend: _backend }) => {
+      test(`${p.name}: the header's buttons, its whole title and the page's texts stay on screen`, async ({ page, backend: _backend }) => {
         await enlarged.before(page);
         await p.open(page);
         await enlarged.after(page);
@@ -248,8 +396,15 @@ for (const enlarged of ENLARGED) {
           await expectOnScreen(page, page.locator(p.also), p.also);
         }
         for (const selector of p.whole ?? []) {
-          await page.locator(selector).scrollIntoViewIfNeeded();
-          await expectWhole(page, page.locator(selector), selector);
+          await page.locator(selector).first().scrollIntoViewIfNeeded();
+          await expectWhole(page, page.locator(selector).first(), selector);
+        }
+        for (const selector of p.values ?? []) {
+          await page.locator(selector).first().scrollIntoViewIfNeeded();
+          await expectOneValue(page, page.locator(selector).first(), selector);
+        }
+        for (const [first, second] of p.apart ?? []) {
+          await expectApart(page, first, second);
         }
       });
     }

@@ -422,3 +422,102 @@ test.describe('keyboard alone', () => {
     expect(created[0].query).toMatchObject({ type_support_ticket_id: '2', comment: 'The card was charged twice', charger_id: '1' });
   });
 });
+
+async function openProfile(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/profile');
+  // The entry step has read the record afresh once the brand is set.
+  await expect(page.locator('app-profile ion-select#vehicle_brand')).toHaveJSProperty('value', '1');
+  await settled(page);
+}
+
+// Open choosers and the names of the account forms' controls
+
+/** Opens the select and waits for its chooser; the chooser's blank first choice reads "None". */
+async function openChooser(page: Page, select: Locator): Promise<Locator> {
+  await select.click();
+  const chooser = page.locator('ion-alert.select-alert');
+  await expect(chooser).toBeVisible();
+  await expect(chooser.getByRole('radio').first()).toHaveAccessibleName('None');
+  return chooser;
+}
+
+async function closeChooser(page: Page, chooser: Locator): Promise<void> {
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toHaveCount(0);
+  await animationsDone(page);
+}
+
+test.describe('open choosers', () => {
+  test('home: the picked tile says so, and the time and energy choosers are axe-clean with their blank choice named', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await openHome(page);
+    const tiles = page.locator('app-home .socket-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await tiles.nth(0).click();
+    await settled(page);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles.nth(2)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: /S4-1/, pressed: true })).toHaveCount(1);
+
+    for (const id of ['charging_time', 'charging_energy']) {
+      const chooser = await openChooser(page, page.locator(`app-home ion-select#${id}`));
+      await expectAccessible(page, `home, ${id} open`);
+      await closeChooser(page, chooser);
+    }
+  });
+
+  test('profile: a select with a blank choice is axe-clean open', async ({ page, backend: _backend }) => {
+    await openProfile(page);
+    await openChooser(page, page.locator('app-profile ion-select#country'));
+    // The fixture checks the page the test ends on, the chooser open.
+  });
+});
+
+/** The name a control is given holds its visible label (what a speech user says to reach it). */
+async function expectNamedByLabels(form: Locator): Promise<number> {
+  const fields = form.locator('ion-input, ion-select, ion-toggle, ion-checkbox');
+  const count = await fields.count();
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    if (!(await field.isVisible())) {
+      continue;
+    }
+    const tag = await field.evaluate((e) => e.tagName.toLowerCase());
+    const label = await field.evaluate((e) => {
+      const slot = e.querySelector('[slot="label"]');
+      const text = slot ? slot.textContent : [...e.childNodes].filter((n) => !(n instanceof Element && n.tagName === 'ION-SELECT-OPTION')).map((n) => n.textContent).join(' ');
+      return (text ?? '').replace(/\s+/g, ' ').trim();
+    });
+    const id = await field.getAttribute('id');
+    expect(label, `${tag}#${id} shows a label`).not.toBe('');
+    // A switch or check box is its own control; an input or select holds a native one.
+    const inner = { 'ion-input': 'textbox', 'ion-select': 'button' }[tag] as 'textbox' | undefined;
+    const control = inner ? field.getByRole(inner).first() : field;
+    const name = ((await control.evaluate((e) => e.getAttribute('aria-label'))) ?? '').replace(/\s+/g, ' ');
+    await expect(control, `${tag}#${id}: named by "${label}"${name ? ` (aria-label "${name}")` : ''}`).toHaveAccessibleName(
+      new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s*')),
+    );
+  }
+  return count;
+}
+
+test.describe('the account forms’ controls are named by their visible labels', () => {
+  const forms: [string, string, string][] = [
+    ['sign-up', '/register', 'app-register'],
+    ['profile', '/profile', 'app-profile'],
+    ['new vehicle', '/vehicles-add', 'app-vehicles-add'],
+  ];
+  for (const [name, path, host] of forms) {
+    test(name, async ({ page, backend: _backend }) => {
+      await startApp(page);
+      await openWithState(page, path);
+      await expect(page.locator(`${host} ion-select#vehicle_brand`)).toBeVisible();
+      await settled(page);
+      expect(await expectNamedByLabels(page.locator(host))).toBeGreaterThan(2);
+    });
+  }
+});

@@ -203,6 +203,62 @@ async function expectWhole(page: Page, element: Locator, what: string): Promise<
   expect(right, `${what} ends on screen`).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
 }
 
+// The account forms and the home page at each size
+
+/** A page of the size checks: beside its header, `whole` elements are neither cut nor off screen. */
+interface SizedPage {
+  name: string;
+  host: string;
+  open(page: Page): Promise<void>;
+  also?: string;
+  whole?: string[];
+  /** Elements whose text keeps to one line: a code or a word never broken inside. */
+  unbroken?: string[];
+  /** A label and its value: the label's box ends above the value's. */
+  apart?: [string, string][];
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/profile');
+  // The entry step has read the record afresh once the brand is set.
+  await expect(page.locator('app-profile ion-select#vehicle_brand')).toHaveJSProperty('value', '1');
+  await settled(page);
+}
+
+const CONNECTORS = [0, 1, 2, 3, 4, 6, 7, 8, 9, 10].map((n) => `app-profile app-connector-strip #socket${n} .connector-tile span`);
+const PROFILE_SELECTS = ['document_type', 'vehicle_brand', 'country', 'state_province'];
+
+const formPages: SizedPage[] = [
+  {
+    name: 'profile',
+    host: 'app-profile',
+    open: openProfile,
+    also: 'app-profile ion-button.remove',
+    whole: [...CONNECTORS, ...PROFILE_SELECTS.map((id) => `app-profile ion-select#${id} [slot="label"]`)],
+    unbroken: CONNECTORS,
+    apart: PROFILE_SELECTS.map((id) => [`app-profile ion-select#${id} [slot="label"]`, `app-profile ion-select#${id} .select-text`]),
+  },
+];
+
+/** The element's text lies on one line: the line boxes of its text all start at one height. */
+async function expectUnbroken(element: Locator, what: string): Promise<void> {
+  const lines = await element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `${what}: on one line`).toBe(1);
+}
+
+/** The first element ends above the second's top: a label does not run into its value. */
+async function expectAbove(upper: Locator, lower: Locator, what: string): Promise<void> {
+  await upper.scrollIntoViewIfNeeded();
+  const a = (await upper.boundingBox())!;
+  const b = (await lower.boundingBox())!;
+  expect(a.y + a.height, what).toBeLessThanOrEqual(b.y + 0.5);
+}
+
 /** The ways a phone shows a page: as it stands, with twice the text size, and zoomed in (half the width in CSS pixels). */
 const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: Page): Promise<void> }[] = [
   { name: 'normal size', before: async () => {}, after: async () => {} },
@@ -212,7 +268,7 @@ const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: P
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string; whole?: string[] }[] = [
+    const pages: SizedPage[] = [
       { name: 'charger list', host: 'app-list', open: openList },
       // The charger's header under the toolbar: its last icon is the first to be pushed out.
       { name: 'home', host: 'app-home', open: openHome, also: 'app-home app-charger-header .more-button' },
@@ -225,7 +281,7 @@ for (const enlarged of ENLARGED) {
         whole: ['app-ticket-add .type-label', 'app-ticket-add .comment-input .label-text'],
       },
     ];
-    for (const p of pages) {
+    for (const p of [...pages, ...formPages]) {
       test(`${p.name}: the header's buttons and whole title stay on screen`, async ({ page, backend: _backend }) => {
         await enlarged.before(page);
         await p.open(page);
@@ -251,8 +307,24 @@ for (const enlarged of ENLARGED) {
           await page.locator(selector).scrollIntoViewIfNeeded();
           await expectWhole(page, page.locator(selector), selector);
         }
+        for (const selector of p.unbroken ?? []) {
+          await expectUnbroken(page.locator(selector), selector);
+        }
+        for (const [label, value] of p.apart ?? []) {
+          await expectAbove(page.locator(label), page.locator(value), `${label} over ${value}`);
+        }
       });
     }
+
+    test('home: the modes\' names are whole and on screen', async ({ page, backend: _backend }) => {
+      await enlarged.before(page);
+      await openHome(page);
+      await enlarged.after(page);
+      await animationsDone(page);
+      for (const mode of ['charge', 'reserve', 'info']) {
+        await expectWhole(page, page.locator(`app-home .mode-${mode} ion-label`), `the ${mode} mode`);
+      }
+    });
   });
 }
 
@@ -422,14 +494,6 @@ test.describe('keyboard alone', () => {
     expect(created[0].query).toMatchObject({ type_support_ticket_id: '2', comment: 'The card was charged twice', charger_id: '1' });
   });
 });
-
-async function openProfile(page: Page): Promise<void> {
-  await startApp(page);
-  await openWithState(page, '/profile');
-  // The entry step has read the record afresh once the brand is set.
-  await expect(page.locator('app-profile ion-select#vehicle_brand')).toHaveJSProperty('value', '1');
-  await settled(page);
-}
 
 // Open choosers and the names of the account forms' controls
 

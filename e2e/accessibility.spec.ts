@@ -283,6 +283,67 @@ async function openChargerInfo(page: Page): Promise<void> {
 /** The charger header's power figures. */
 const HEADER_POWER = (host: string) => [`${host} app-charger-header .power-current`, `${host} app-charger-header .power-max`];
 
+
+// The account forms and the home page at each size
+
+/** A page of the size checks: beside its header, `whole` elements are neither cut nor off screen. */
+interface SizedPage {
+  name: string;
+  host: string;
+  open(page: Page): Promise<void>;
+  also?: string;
+  whole?: string[];
+  /** Elements whose text keeps to one line: a code or a word never broken inside. */
+  unbroken?: string[];
+  /** A figure and its unit: drawn whole, on one line. */
+  values?: string[];
+  /** Two elements neither of which is drawn over the other. */
+  apart?: [string, string][];
+  /** A label and its value: the label's box ends above the value's. */
+  above?: [string, string][];
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/profile');
+  // The entry step has read the record afresh once the brand is set.
+  await expect(page.locator('app-profile ion-select#vehicle_brand')).toHaveJSProperty('value', '1');
+  await settled(page);
+}
+
+const CONNECTORS = [0, 1, 2, 3, 4, 6, 7, 8, 9, 10].map((n) => `app-profile app-connector-strip #socket${n} .connector-tile span`);
+const PROFILE_SELECTS = ['document_type', 'vehicle_brand', 'country', 'state_province'];
+
+const formPages: SizedPage[] = [
+  {
+    name: 'profile',
+    host: 'app-profile',
+    open: openProfile,
+    also: 'app-profile ion-button.remove',
+    whole: [...CONNECTORS, ...PROFILE_SELECTS.map((id) => `app-profile ion-select#${id} [slot="label"]`)],
+    unbroken: CONNECTORS,
+    above: PROFILE_SELECTS.map((id) => [`app-profile ion-select#${id} [slot="label"]`, `app-profile ion-select#${id} .select-text`]),
+  },
+];
+
+/** The element's text lies on one line: the line boxes of its text all start at one height. */
+async function expectUnbroken(element: Locator, what: string): Promise<void> {
+  const lines = await element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `${what}: on one line`).toBe(1);
+}
+
+/** The first element ends above the second's top: a label does not run into its value. */
+async function expectAbove(upper: Locator, lower: Locator, what: string): Promise<void> {
+  await upper.scrollIntoViewIfNeeded();
+  const a = (await upper.boundingBox())!;
+  const b = (await lower.boundingBox())!;
+  expect(a.y + a.height, what).toBeLessThanOrEqual(b.y + 0.5);
+}
+
 /** The ways a phone shows a page: as it stands, with twice the text size, and zoomed in (half the width in CSS pixels). */
 const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: Page): Promise<void> }[] = [
   { name: 'normal size', before: async () => {}, after: async () => {} },
@@ -292,15 +353,7 @@ const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: P
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: {
-      name: string;
-      host: string;
-      open(page: Page): Promise<void>;
-      also?: string;
-      whole?: string[];
-      values?: string[];
-      apart?: [string, string][];
-    }[] = [
+    const pages: SizedPage[] = [
       {
         name: 'charger list',
         host: 'app-list',
@@ -373,7 +426,7 @@ for (const enlarged of ENLARGED) {
         whole: ['app-ticket-add .type-label', 'app-ticket-add .comment-input .label-text'],
       },
     ];
-    for (const p of pages) {
+    for (const p of [...pages, ...formPages]) {
       test(`${p.name}: the header's buttons, its whole title and the page's texts stay on screen`, async ({ page, backend: _backend }) => {
         await enlarged.before(page);
         await p.open(page);
@@ -406,8 +459,24 @@ for (const enlarged of ENLARGED) {
         for (const [first, second] of p.apart ?? []) {
           await expectApart(page, first, second);
         }
+        for (const selector of p.unbroken ?? []) {
+          await expectUnbroken(page.locator(selector), selector);
+        }
+        for (const [label, value] of p.above ?? []) {
+          await expectAbove(page.locator(label), page.locator(value), `${label} over ${value}`);
+        }
       });
     }
+
+    test('home: the modes\' names are whole and on screen', async ({ page, backend: _backend }) => {
+      await enlarged.before(page);
+      await openHome(page);
+      await enlarged.after(page);
+      await animationsDone(page);
+      for (const mode of ['charge', 'reserve', 'info']) {
+        await expectWhole(page, page.locator(`app-home .mode-${mode} ion-label`), `the ${mode} mode`);
+      }
+    });
   });
 }
 
@@ -576,4 +645,95 @@ test.describe('keyboard alone', () => {
     expect(created).toHaveLength(1);
     expect(created[0].query).toMatchObject({ type_support_ticket_id: '2', comment: 'The card was charged twice', charger_id: '1' });
   });
+});
+
+// Open choosers and the names of the account forms' controls
+
+/** Opens the select and waits for its chooser; the chooser's blank first choice reads "None". */
+async function openChooser(page: Page, select: Locator): Promise<Locator> {
+  await select.click();
+  const chooser = page.locator('ion-alert.select-alert');
+  await expect(chooser).toBeVisible();
+  await expect(chooser.getByRole('radio').first()).toHaveAccessibleName('None');
+  return chooser;
+}
+
+async function closeChooser(page: Page, chooser: Locator): Promise<void> {
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toHaveCount(0);
+  await animationsDone(page);
+}
+
+test.describe('open choosers', () => {
+  test('home: the picked tile says so, and the time and energy choosers are axe-clean with their blank choice named', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await openHome(page);
+    const tiles = page.locator('app-home .socket-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await tiles.nth(0).click();
+    await settled(page);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles.nth(2)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: /S4-1/, pressed: true })).toHaveCount(1);
+
+    for (const id of ['charging_time', 'charging_energy']) {
+      const chooser = await openChooser(page, page.locator(`app-home ion-select#${id}`));
+      await expectAccessible(page, `home, ${id} open`);
+      await closeChooser(page, chooser);
+    }
+  });
+
+  test('profile: a select with a blank choice is axe-clean open', async ({ page, backend: _backend }) => {
+    await openProfile(page);
+    await openChooser(page, page.locator('app-profile ion-select#country'));
+    // The fixture checks the page the test ends on, the chooser open.
+  });
+});
+
+/** The name a control is given holds its visible label (what a speech user says to reach it). */
+async function expectNamedByLabels(form: Locator): Promise<number> {
+  const fields = form.locator('ion-input, ion-select, ion-toggle, ion-checkbox');
+  const count = await fields.count();
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    if (!(await field.isVisible())) {
+      continue;
+    }
+    const tag = await field.evaluate((e) => e.tagName.toLowerCase());
+    const label = await field.evaluate((e) => {
+      const slot = e.querySelector('[slot="label"]');
+      const text = slot ? slot.textContent : [...e.childNodes].filter((n) => !(n instanceof Element && n.tagName === 'ION-SELECT-OPTION')).map((n) => n.textContent).join(' ');
+      return (text ?? '').replace(/\s+/g, ' ').trim();
+    });
+    const id = await field.getAttribute('id');
+    expect(label, `${tag}#${id} shows a label`).not.toBe('');
+    // A switch or check box is its own control; an input or select holds a native one.
+    const inner = { 'ion-input': 'textbox', 'ion-select': 'button' }[tag] as 'textbox' | undefined;
+    const control = inner ? field.getByRole(inner).first() : field;
+    const name = ((await control.evaluate((e) => e.getAttribute('aria-label'))) ?? '').replace(/\s+/g, ' ');
+    await expect(control, `${tag}#${id}: named by "${label}"${name ? ` (aria-label "${name}")` : ''}`).toHaveAccessibleName(
+      new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s*')),
+    );
+  }
+  return count;
+}
+
+test.describe('the account forms’ controls are named by their visible labels', () => {
+  const forms: [string, string, string][] = [
+    ['sign-up', '/register', 'app-register'],
+    ['profile', '/profile', 'app-profile'],
+    ['new vehicle', '/vehicles-add', 'app-vehicles-add'],
+  ];
+  for (const [name, path, host] of forms) {
+    test(name, async ({ page, backend: _backend }) => {
+      await startApp(page);
+      await openWithState(page, path);
+      await expect(page.locator(`${host} ion-select#vehicle_brand`)).toBeVisible();
+      await settled(page);
+      expect(await expectNamedByLabels(page.locator(host))).toBeGreaterThan(2);
+    });
+  }
 });

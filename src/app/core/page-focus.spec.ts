@@ -1,8 +1,17 @@
 import { focusPageIfLost, pageTitle, watchPageFocus } from './page-focus';
 
-// The test's own document (focus moves only in a shown one); no toolkit element is defined in this file.
+// A document of its own in a frame: focus moves only in a shown one, and the frame's window has no
+// toolkit element defined (other test files running in this worker define them in the main one).
+let frame: HTMLIFrameElement | undefined;
+function freshDocument(): Document {
+  frame?.remove();
+  frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  return frame.contentDocument!;
+}
+
 function app(extra = ''): { doc: Document; old: HTMLElement; page: HTMLElement; title: HTMLElement } {
-  const doc = document;
+  const doc = freshDocument();
   doc.body.innerHTML = `
     <ion-app>
       <ion-menu><button class="entry">Charges</button></ion-menu>
@@ -20,8 +29,8 @@ function app(extra = ''): { doc: Document; old: HTMLElement; page: HTMLElement; 
 }
 
 afterEach(() => {
-  (document.activeElement as HTMLElement | null)?.blur();
-  document.body.innerHTML = '';
+  frame?.remove();
+  frame = undefined;
 });
 
 describe('the focus once a page is shown', () => {
@@ -74,7 +83,7 @@ describe('the focus once a page is shown', () => {
     ['its first heading', '<ion-header><app-charger-header>x</app-charger-header></ion-header><h2>B</h2><h1>C</h1>', 'B'],
     ['the page itself', '<ion-content>x</ion-content>', 'x'],
   ])('a page offers %s, made focusable by script alone', (_name, markup, text) => {
-    const doc = document;
+    const doc = freshDocument();
     doc.body.innerHTML = `<ion-router-outlet><div class="ion-page">${markup}</div></ion-router-outlet>`;
     const page = doc.querySelector('.ion-page') as HTMLElement;
     focusPageIfLost(doc, page);

@@ -78,7 +78,8 @@ export function watchPageFocus(doc: Document): void {
     'ionViewDidEnter',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target.parentElement?.matches(PAGE_ROOT)) {
+      // The document's own window's element class (a frame's document has its own).
+      if (target instanceof (doc.defaultView ?? window).HTMLElement && target.parentElement?.matches(PAGE_ROOT)) {
         page = target;
         check();
       }

@@ -556,6 +556,8 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     const chooser = page.locator('ion-alert.select-alert');
     await expect(chooser).toBeVisible();
+    // The chooser takes the focus itself once it has come in: the keys are pressed from then on.
+    await expect(chooser.locator('.alert-wrapper')).toBeFocused();
     await tabTo(page, chooser.locator('.alert-radio-button').first());
     await page.keyboard.press('ArrowDown');
     const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
@@ -592,16 +594,18 @@ test.describe('keyboard alone', () => {
     await page.waitForURL((url) => url.pathname === '/rates');
   });
 
-  // Fails from some time of day on (the same build passed at 14:05 and fails from 14:30): its reason chooser's
-  // ArrowDown leaves the blank choice checked. Held until the dependence on the clock is found.
-  test.fixme('a new ticket from a charger header: each step by Tab, arrows and Enter, the focus on each new page’s title', async ({
+  test('a new ticket from a charger header: each step by Tab, arrows and Enter, the focus on each new page’s title', async ({
     page,
     backend,
   }) => {
     await startApp(page);
     await openWithState(page, '/home/1');
+    // Start-up has shown a home page of its own: the one of charger 1 replaces it, and the first stays in the stack, hidden.
+    const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect(shown).toHaveCount(1);
+    await expect(shown.locator('app-charger-header')).toHaveCount(1);
     await settled(page);
-    const header = page.locator('app-home app-charger-header').first();
+    const header = shown.locator('app-charger-header');
     await tabTo(page, header.locator('.more-button'));
     await page.keyboard.press('Enter');
     const report = header.locator('ion-item-option.report');
@@ -621,6 +625,8 @@ test.describe('keyboard alone', () => {
     const chooser = page.locator('ion-alert.select-alert');
     await expect(chooser).toBeVisible();
     await expect(chooser.getByRole('radio', { name: 'None', exact: true })).toHaveCount(1);
+    // The chooser takes the focus itself once it has come in: the keys are pressed from then on.
+    await expect(chooser.locator('.alert-wrapper')).toBeFocused();
     await tabTo(page, chooser.locator('.alert-radio-button').first());
     const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
     // From the blank choice, two steps down: past "The charger does not start" to "Payment problem".

@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-firebase/authentication" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -17,6 +18,22 @@ const config: CapacitorConfig = {
       iosIsEncryption: true,
       iosKeychainPrefix: 'selvanor',
       androidIsEncryption: true,
+    },
+    // The identity service signs in on the web view's side with a token the social-login plugin obtained,
+    // so the identity plugin runs no sign-in of its own and loads no provider's library.
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: [],
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Without the identity plugin's Google and Facebook libraries, which an iOS package build otherwise links.
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Lite'] },
+        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+      },
     },
   },
 };

@@ -3,9 +3,11 @@ import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { animationsDone, expectAccessible } from './support/axe';
 import { withoutDevAccount } from './support/dev-account';
-import { K, chargerOf, openWithState, startApp, startAtBackend } from './support/live';
+import { K, chargerOf, entered, openWithState, startApp, startAtBackend } from './support/live';
 
 const MAP_LIST = K + 'charger/list_map';
+const TICKET_TYPES = K + 'support_tickets/types';
+const TICKET_CREATE = K + 'support_tickets/create';
 
 const openMenu = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
@@ -156,6 +158,9 @@ test('the page is given back to screen readers once the start-up notice and its 
   await settled(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+  // The focus is on the page behind, at its heading, not left on nothing.
+  await expect(page.locator('app-home .page-title')).toBeFocused();
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeFocused();
 });
 
 /** The element lies wholly inside the viewport, neither cut nor pushed off the side. */
@@ -174,39 +179,77 @@ async function doubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 }
 
-/** The two ways a phone enlarges a page: its text size, and zooming in (half the width in CSS pixels). */
+/** The ticket form for a charger handed over as the charger header hands it, its types read. */
+async function openTicketForm(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/ticket-add', { charger: await chargerOf(1) });
+  await expect.poll(async () => (await backend.requests(TICKET_TYPES)).length).toBe(1);
+  await settled(page);
+  await expect(page.locator('app-ticket-add .create-button')).toBeVisible();
+}
+
+/**
+ * The element's text is shown whole: nothing clipped or ellipsed inside it, and its box on screen
+ * from side to side (a long page scrolls up and down, never sideways).
+ */
+async function expectWhole(page: Page, element: Locator, what: string): Promise<void> {
+  await expect(element, what).toBeVisible();
+  const { scroll, client, left, right } = await element.evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    return { scroll: e.scrollWidth, client: e.clientWidth, left: box.left, right: box.right };
+  });
+  expect(scroll, `${what}: its text is not cut`).toBeLessThanOrEqual(client + 1);
+  expect(left, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(right, `${what} ends on screen`).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+}
+
+/** The ways a phone shows a page: as it stands, with twice the text size, and zoomed in (half the width in CSS pixels). */
 const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: Page): Promise<void> }[] = [
+  { name: 'normal size', before: async () => {}, after: async () => {} },
   { name: 'twice the text size', before: async () => {}, after: doubleTextSize },
   { name: '200% zoom', before: (page) => page.setViewportSize({ width: 195, height: 422 }), after: async () => {} },
 ];
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string }[] = [
+    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string; whole?: string[] }[] = [
       { name: 'charger list', host: 'app-list', open: openList },
       // The charger's header under the toolbar: its last icon is the first to be pushed out.
       { name: 'home', host: 'app-home', open: openHome, also: 'app-home app-charger-header .more-button' },
       { name: 'live charge', host: 'app-charge', open: openLiveCharge },
+      {
+        name: 'new ticket',
+        host: 'app-ticket-add',
+        open: openTicketForm,
+        also: 'app-ticket-add .create-button',
+        whole: ['app-ticket-add .type-label', 'app-ticket-add .comment-input .label-text'],
+      },
     ];
     for (const p of pages) {
-      test(`${p.name}: the header's buttons and title stay on screen`, async ({ page, backend: _backend }) => {
+      test(`${p.name}: the header's buttons and whole title stay on screen`, async ({ page, backend: _backend }) => {
         await enlarged.before(page);
         await p.open(page);
         await enlarged.after(page);
         await animationsDone(page);
-        const toolbar = page.locator(`${p.host} ion-header ion-toolbar`).first();
-        await expectOnScreen(page, toolbar.locator('ion-title'), 'the title');
-        const title = toolbar.locator('ion-title .toolbar-title');
-        // A title that does not fit is ellipsed, not pushed out: its text box keeps within the toolbar.
-        expect(await title.evaluate((t) => t.getBoundingClientRect().right)).toBeLessThanOrEqual(page.viewportSize()!.width);
-        const buttons = toolbar.locator('ion-buttons > *:visible');
+        const header = page.locator(`${p.host} app-page-header ion-header`);
+        // The title keeps to the buttons' row while it fits there, and takes a row of its own under them when not.
+        const title = header.locator('ion-title.page-title');
+        await expectOnScreen(page, title, 'the title');
+        await expectWhole(page, title.locator('.title-text'), 'the title');
+        expect(await title.evaluate((t) => t.shadowRoot!.querySelector('.toolbar-title')!.scrollWidth <= t.shadowRoot!.querySelector('.toolbar-title')!.clientWidth + 1), 'the title is not ellipsed').toBe(true);
+        const buttons = header.locator('ion-toolbar').first().locator('ion-buttons > *:visible');
         const count = await buttons.count();
         expect(count).toBeGreaterThan(0);
         for (let i = 0; i < count; i++) {
           await expectOnScreen(page, buttons.nth(i), `header button ${i + 1}`);
         }
         if (p.also) {
+          await page.locator(p.also).scrollIntoViewIfNeeded();
           await expectOnScreen(page, page.locator(p.also), p.also);
+        }
+        for (const selector of p.whole ?? []) {
+          await page.locator(selector).scrollIntoViewIfNeeded();
+          await expectWhole(page, page.locator(selector), selector);
         }
       });
     }
@@ -226,14 +269,26 @@ async function tabTo(page: Page, element: Locator, max = 40): Promise<void> {
 }
 
 test.describe('keyboard alone', () => {
-  test('the side menu: its button opens it, Tab reaches an entry, Enter opens that page', async ({ page, backend: _backend }) => {
+  test('the side menu: its button opens it, Tab reaches an entry, Enter opens that page with the focus on its title', async ({
+    page,
+    backend: _backend,
+  }) => {
     await openList(page);
-    await tabTo(page, page.locator('app-list ion-menu-button'));
+    // The focus starts on the page's heading, just after the menu button.
+    await expect(page.getByRole('heading', { level: 1, name: 'Chargers' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('app-list ion-menu-button')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
     await tabTo(page, page.locator('ion-menu .menu-entry[data-url="/charges"]'));
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/charges');
+    await expect(page.locator('app-charges app-element-list').first()).toBeVisible();
+    await settled(page);
+    // Once the list's loading overlay has closed, the focus is on the new page's heading, and Tab goes on from there.
+    await expect(page.getByRole('heading', { level: 1, name: 'Charges' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('app-charges'))).toBe(true);
   });
 
   test('a marker: Tab reaches it by its charger’s name, Enter opens its panel', async ({ page, backend: _backend }) => {
@@ -287,11 +342,15 @@ test.describe('keyboard alone', () => {
     await expect(chooser).toHaveCount(0);
     await settled(page);
     await expect(page.locator('app-home .confirm-button')).toBeEnabled();
+    const socketId = (await tile.getAttribute('id'))!.replace('socket', '');
     await tabTo(page, page.locator('app-home .confirm-button'), 80);
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/charge-instructions', { timeout: 10_000 });
+    await entered(page, 'app-charge-instructions');
+    await settled(page);
+    // The instructions' heading has the focus, not the CONFIRM button of the page that has left.
+    await expect(page.locator('app-charge-instructions .instructions-title')).toBeFocused();
     // The session the keyboard asked for: the socket of that tile with the chosen energy.
-    const socketId = (await tile.getAttribute('id'))!.replace('socket', '');
     const accounts = await backend.requests(K + 'payments/create_account_with_wallet');
     expect(accounts).toHaveLength(1);
     expect(accounts[0].query).toMatchObject({ socketId, chargingEnergy: String(kwh * 1000), chargingTime: '0' });
@@ -307,5 +366,59 @@ test.describe('keyboard alone', () => {
     await tabTo(page, page.locator('app-charger-info app-socket').first().locator('.rate-link'));
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === '/rates');
+  });
+
+  test('a new ticket from a charger header: each step by Tab, arrows and Enter, the focus on each new page’s title', async ({
+    page,
+    backend,
+  }) => {
+    await startApp(page);
+    await openWithState(page, '/home/1');
+    await settled(page);
+    const header = page.locator('app-home app-charger-header').first();
+    await tabTo(page, header.locator('.more-button'));
+    await page.keyboard.press('Enter');
+    const report = header.locator('ion-item-option.report');
+    await expect(report).toHaveAccessibleName('Report a problem');
+    await tabTo(page, report);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/ticket-add');
+    await expect.poll(async () => (await backend.requests(TICKET_TYPES)).length).toBe(1);
+    await settled(page);
+    await expect(page.getByRole('heading', { level: 1, name: 'Create Support Ticket' })).toBeFocused();
+
+    // The reason's select is named by its visible label; its blank first choice is named too.
+    const select = page.getByRole('button', { name: 'Select the reason' });
+    await expect(select).toHaveCount(1);
+    await tabTo(page, page.locator('app-ticket-add .type-select'));
+    await page.keyboard.press('Enter');
+    const chooser = page.locator('ion-alert.select-alert');
+    await expect(chooser).toBeVisible();
+    await expect(chooser.getByRole('radio', { name: 'None', exact: true })).toHaveCount(1);
+    await tabTo(page, chooser.locator('.alert-radio-button').first());
+    const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
+    // From the blank choice, two steps down: past "The charger does not start" to "Payment problem".
+    await page.keyboard.press('ArrowDown');
+    await expect(picked).toHaveText('The charger does not start');
+    await page.keyboard.press('ArrowDown');
+    await expect(picked).toHaveText('Payment problem');
+    await tabTo(page, chooser.getByRole('button', { name: 'Ok' }));
+    await page.keyboard.press('Enter');
+    await expect(chooser).toHaveCount(0);
+    await expect(page.locator('app-ticket-add .type-select')).toHaveJSProperty('value', '2');
+
+    const comment = page.locator('app-ticket-add .comment-input textarea');
+    await tabTo(page, comment);
+    await page.keyboard.type('The card was charged twice');
+    await tabTo(page, page.locator('app-ticket-add .create-button'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/tickets');
+    await expect(page.locator('app-tickets .open-tickets app-element-list').first()).toBeVisible();
+    await settled(page);
+    await expect(page.getByRole('heading', { level: 1, name: 'Support Tickets' })).toBeFocused();
+
+    const created = await backend.requests(TICKET_CREATE);
+    expect(created).toHaveLength(1);
+    expect(created[0].query).toMatchObject({ type_support_ticket_id: '2', comment: 'The card was charged twice', charger_id: '1' });
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { choose, inputValue, session, tick, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { DEV_TOKEN, K, closeAlert, openWithState, startApp } from './support/live';
 
 const UPDATE = K + 'users/update';
@@ -145,6 +146,32 @@ test.describe('profile page', () => {
     await page.waitForURL((url) => url.pathname === '/home');
     const [request] = await backend.requests(UPDATE);
     expect(request.query).toMatchObject({ billing_fiscal_name: 'Soler Fills SL', billing_type: 'INVOICE', billing_user: 'true' });
+  });
+
+  test('a failed save with billing off keeps the billing data for switching it on again', async ({ page, backend }) => {
+    await backend.reset('charging-invoice');
+    await openProfile(page);
+    const p = profile(page);
+    await expect(p.locator('ion-toggle#billing')).toHaveJSProperty('checked', true);
+    await expectAccessible(page, 'profile');
+    await p.locator('ion-toggle#billing').click();
+    await backend.fault({ path: UPDATE, status: 200, body: '{"error_code":-5,"error_message":"x"}' });
+    await p.locator('ion-button.save').click();
+    await closeAlert(page, "The user couldn't be registered. Try again.");
+    const [failed] = await backend.requests(UPDATE);
+    expect(failed.query['billing_user']).toBe('false');
+    expect(failed.query['billing_nif']).toBeUndefined();
+
+    await p.locator('ion-toggle#billing').click();
+    await expect(p.locator('ion-input#billing_fiscal_name input')).toHaveValue('Soler Movilidad SL');
+    await expect(p.locator('ion-input#billing_nif input')).toHaveValue('B12345678');
+    await p.locator('ion-button.save').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    const [, saved] = await backend.requests(UPDATE);
+    expect(saved.query).toMatchObject({
+      billing_fiscal_name: 'Soler Movilidad SL', billing_nif: 'B12345678', billing_type: 'COMPANY', billing_user: 'true',
+    });
+    expect((await devRecord()).billing_user).toMatchObject({ fiscal_name: 'Soler Movilidad SL', billing_type: 'COMPANY' });
   });
 
   test('a record without consent: the notices, and no leaving until both boxes are ticked', async ({ page, backend }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { choose, tick, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { K, closeAlert, openWithState, reports, startApp } from './support/live';
 import { opened, recordOpened } from './support/pages';
 
@@ -38,6 +39,16 @@ async function fill(page: Page, email = 'new.driver@example.com'): Promise<void>
 }
 
 const press = (page: Page) => form(page).locator('ion-button.register').click();
+
+/** How far the open billing block's last input reaches past the block's frame, which cuts it off. */
+const hiddenBillingHeight = (page: Page, host: string) =>
+  page.locator(`${host} .billing-fields`).evaluate((block) => {
+    const items = block.querySelectorAll('ion-item');
+    return Math.max(0, Math.round(items[items.length - 1].getBoundingClientRect().bottom - block.getBoundingClientRect().bottom));
+  });
+
+/** The keyboard's focus rests inside the billing block. */
+const focusedInBilling = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('.billing-fields'));
 
 test.describe('sign-up page', () => {
   test('a short password with everything else empty: only the length alert, nothing sent', async ({ page, backend }) => {
@@ -134,6 +145,24 @@ test.describe('sign-up page', () => {
     expect(request.query['billing_nif']).toBeUndefined();
   });
 
+  test('axe-clean with the billing inputs out; at twice the text size they stay whole, and folded away the keyboard skips them', async ({ page, backend: _backend }) => {
+    await openRegister(page);
+    const f = form(page);
+    await f.locator('ion-toggle#billing').click();
+    await expect(f.locator('ion-input#billing_user_cp')).toBeVisible();
+    await expectAccessible(page, 'sign-up');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await expect.poll(() => hiddenBillingHeight(page, 'app-register')).toBe(0);
+    await f.locator('ion-toggle#billing').click();
+    await expect(f.locator('ion-toggle#billing')).toHaveJSProperty('checked', false);
+    // From the post code on, past the switch: the folded inputs are never the next stop.
+    await f.locator('ion-input#cp input').focus();
+    for (let stop = 0; stop < 3; stop++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedInBilling(page), `tab stop ${stop + 1}`).toBe(false);
+    }
+  });
+
   for (const [name, email, fault, text] of [
     ['an address taken here', 'ana.soler+ev@example.com', null, 'User already registered. Try another email.'],
     ['an address of other editions', 'elsewhere@example.com', null,
@@ -146,6 +175,9 @@ test.describe('sign-up page', () => {
     ['a closed connection', 'new.driver@example.com', { mode: 'close' as const }, 'The connection to the server was not possible. Please try again later.'],
     ['a 500 with an HTML body', 'new.driver@example.com', { status: 500, body: '<html>down</html>', contentType: 'text/html' },
       /The user couldn't be registered|The connection to the server was not possible/],
+    // Nothing tells whether an account was made, so the user is not left without an answer.
+    ['a reply of none of the known shapes', 'new.driver@example.com', { status: 200, body: '{"ok":true}' }, 'Something has not gone well. Try again.'],
+    ['a record without the user', 'new.driver@example.com', { status: 200, body: '{"user":null}' }, 'Something has not gone well. Try again.'],
   ] as const) {
     test(`${name}: its alert, and the form stays filled`, async ({ page, backend }) => {
       await openRegister(page);
@@ -155,6 +187,7 @@ test.describe('sign-up page', () => {
       }
       await press(page);
       await closeAlert(page, text);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page).toHaveURL(/\/register$/);
       await expect(form(page).locator('ion-input#email input')).toHaveValue(email);
       expect(await backend.requests(CREATE)).toHaveLength(1);
@@ -162,15 +195,4 @@ test.describe('sign-up page', () => {
       expect(state.users.filter((u: any) => u.email === 'new.driver@example.com')).toHaveLength(0);
     });
   }
-
-  test('a reply of none of the known shapes: the overlay closes and nothing is shown', async ({ page, backend }) => {
-    await openRegister(page);
-    await fill(page);
-    await backend.fault({ path: CREATE, status: 200, body: '{"ok":true}' });
-    await press(page);
-    await expect.poll(async () => (await backend.requests(CREATE)).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/register$/);
-  });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
 import { answerConfirm, choose, session, type } from './support/account';
+import { expectAccessible } from './support/axe';
 import { K, closeAlert, openWithState, startApp } from './support/live';
 
 const ADD = K + 'users/vehicle_user_add';
@@ -77,6 +78,7 @@ test.describe('vehicles page', () => {
     await page.locator('app-vehicles .new-vehicle').click();
     await page.waitForURL((url) => url.pathname === '/vehicles-add');
     await expect(form(page).locator('ion-select#vehicle_brand')).toBeVisible();
+    await expectAccessible(page, 'vehicle form');
     // A listed brand without a model is incomplete.
     await choose(page, 'vehicle_brand', 'Orca Motors');
     await form(page).locator('.validate').click();
@@ -87,12 +89,18 @@ test.describe('vehicles page', () => {
     await expect(form(page).locator('ion-select#vehicle_model')).toHaveCount(0);
     await type(form(page), 'vehicle', 'Garage');
     await type(form(page), 'model', 'One');
+    // The registration is required like the brand and model: a blank one is refused too.
+    await type(form(page), 'car_id', '   ');
+    await form(page).locator('.validate').click();
+    await closeAlert(page, 'Mandatory fields cannot be empty.');
+    expect(await backend.requests(ADD)).toEqual([]);
+    await type(form(page), 'car_id', '9999 GGG');
     await form(page).locator('.validate').click();
     await page.waitForURL((url) => url.pathname === '/vehicles');
     const [added] = await backend.requests(ADD);
     expect(added.method).toBe('POST');
     expect(Object.entries(added.query)).toEqual([
-      ['id', '1001'], ['vehicle_brand', '0'], ['vehicle_model', ''], ['vehicle', 'Garage'], ['model', 'One'], ['car_id', ''],
+      ['id', '1001'], ['vehicle_brand', '0'], ['vehicle_model', ''], ['vehicle', 'Garage'], ['model', 'One'], ['car_id', '9999 GGG'],
     ]);
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).nth(2).locator('.brand')).toHaveText('Garage');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { API, announceChange, chargerOf, chooseOption, openWithState } from './support/app';
+import { API, announceChange, buildSettings, chargerOf, chooseOption, openWithState } from './support/app';
 
 const PRICE = API + 'payments/get-price';
 const STATUS = API + 'socket/status';
@@ -97,6 +97,35 @@ test.describe('payment rows', () => {
     await expect(home(page).locator('.balance-row')).toHaveCount(0);
     await expect(home(page).locator('.card-row')).toBeVisible();
     await expect(confirm(page)).toHaveClass(/blink/);
+  });
+
+  test('"sisp" without a card: ADD CARD opens the back end\'s own form, and the card it saved is offered once it closes', async ({ page, backend }) => {
+    await backend.reset('wallet-sisp-no-card');
+    await page.goto('/home');
+    await settled(page);
+    await chooseOption(page, home(page).locator('#charging_time'), '20 min');
+    await chooseOption(page, home(page).locator('#payment_type'), 'Credit card');
+    await settled(page);
+    await expect(home(page).locator('#card_selected')).toHaveCount(0);
+
+    const opened = page.waitForEvent('popup', { timeout: 10_000 });
+    await home(page).locator('.new-card-button').click();
+    const form = await opened;
+    const address = new URL(form.url());
+    expect(address.pathname).toBe('/api/v1/sisp/load_form_add_card_sisp');
+    expect(address.searchParams.get('user_id')).toBe(buildSettings().devUserId);
+    expect(address.searchParams.get('source_domain')).toBe(address.searchParams.get('domain_id'));
+    await form.locator('input[name=number]').fill('4000 0000 0000 0002');
+    await form.locator('input[name=expiry]').fill('01/31');
+    await form.locator('.card-save').click();
+    await expect(form.locator('.card-result')).toHaveText('Card saved.');
+    await form.close();
+
+    // The home page stays, with the saved card chosen for the session.
+    await expect(home(page).locator('#card_selected')).toContainText('0002');
+    await settled(page);
+    await expect(page).toHaveURL(/\/home/);
+    await expect(page.locator('app-wallet-creditcard-add')).toHaveCount(0);
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { DEV_USER_ID, K, chargerOf, deliver, openWithState, reports } from './support/live';
+import { DEV_USER_ID, K, chargerOf, deliver, entered, openWithState, reports } from './support/live';
 
 interface HostileWindow {
   /** Raised by every payload of the scenario; stays undefined while no text became markup. */
@@ -37,7 +37,9 @@ const PAGES: PageRow[] = [
     open: (page, walk) => openWithState(page, `/charge/${walk.runningId}`),
     ready: 'app-charge .charger-name, app-charge ion-content',
     steps: async (page) => {
-      await expect(page.locator('app-charge')).toContainText('Selvanor');
+      // The start-up may have opened the running charge already: that page can still be on its way out.
+      await entered(page, 'app-charge');
+      await expect(page.locator('ion-router-outlet > app-charge:not(.ion-page-hidden)')).toContainText('Selvanor');
     },
   },
   {

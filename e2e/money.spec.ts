@@ -281,7 +281,7 @@ test.describe('money taken that starts nothing', () => {
     await backend.reset('payments-bt');
     await onBtPage(page, 'Cancel');
     await askedFourTimes(page, BT_STATUS);
-    await closeAlert(page, 'The card payment could not be made. Try again or choose another card.');
+    await closeAlert(page, 'The operation could not be performed with the selected card.');
     expect(await count(BT_STATUS)).toBe(4);
     expect((await money()).refunds).toEqual([]);
   });

@@ -206,7 +206,7 @@ test.describe('reservation page', () => {
     expect(await appReads()).toHaveLength(before);
   });
 
-  test('a failed re-read keeps the values and ends the reads; the counter goes on', async ({ page, backend }) => {
+  test('a failed re-read keeps the values and the next minute reads again; the counter goes on', async ({ page, backend }) => {
     await startWith(page, 'reservation-running');
     for (const [, fault] of BAD_REPLIES) {
       await openWithState(page, '/about-us');
@@ -219,12 +219,81 @@ test.describe('reservation page', () => {
       const start = await value(page, 'session-start').textContent();
       const used = seconds(await value(page, 'charging-time').textContent());
       await elapse(page, 60_000);
-      expect(await appReads()).toHaveLength(reads + 1);
+      await expect.poll(async () => (await appReads()).length).toBe(reads + 2);
       await expect(value(page, 'session-start')).toHaveText(start ?? '');
       await expect(stopButton(page)).toHaveJSProperty('disabled', false);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       // The counter steps once a second: the jump may land just before its next step.
       await expect.poll(async () => seconds(await value(page, 'charging-time').textContent())).toBeGreaterThanOrEqual(used + 60);
     }
+  });
+
+  test('reads that keep failing: one alert, a read each minute, and the end time ends the running view by itself', async ({ page, backend }) => {
+    await startWith(page, 'reservation-running');
+    await openReservation(page, 57);
+    await backend.fault({ path: READ, times: 50, mode: 'close' });
+    const reads = (await appReads()).length;
+    for (let minute = 0; minute < 11; minute++) {
+      await elapse(page, 60_000);
+    }
+    await expect(footer(page)).toHaveCount(0);
+    await expect(value(page, 'charging-time')).toHaveCount(0);
+    await expect(reservation(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await closeAlert(page, NOT_RECEIVED);
+    // One read a minute until the end (about ten minutes away when the page opened), none after it.
+    const sent = (await appReads()).length - reads;
+    expect(sent).toBeGreaterThanOrEqual(9);
+    expect(sent).toBeLessThanOrEqual(11);
+    await elapse(page, 180_000);
+    expect((await appReads()).length - reads).toBe(sent);
+    await page.clock.resume();
+  });
+
+  test('a read that fails while the stop waits: the page reads on, two seconds apart, until the end is reported', async ({ page, backend }) => {
+    await startWith(page, 'reservation-slow-stop');
+    await openReservation(page, 57);
+    const reads = (await appReads()).length;
+    // The back end reports the stop four reads late; the first read of the stop, behind its overlay, gets no reply.
+    // (The page's next own read is a minute away, so the fault waits for that one.)
+    await backend.fault({ path: READ, times: 1, mode: 'close' });
+    await pressStop(page, 'OK');
+    await expect.poll(async () => (await appReads()).length).toBeGreaterThan(reads);
+    await closeAlert(page, NOT_RECEIVED);
+    await expect(stopButton(page)).toHaveJSProperty('disabled', true);
+    await page.clock.runFor(15_000);
+    await expect(footer(page)).toHaveCount(0);
+    const stopped = await asUser(READ, 57);
+    await expect(value(page, 'session-end')).toHaveText(shown(stopped.canceled_at));
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await backend.requests(CANCEL)).toHaveLength(1);
+  });
+
+  test('the charger is fetched once for all the reads; one that is gone gives one alert a visit', async ({ page, backend }) => {
+    await startWith(page, 'reservation-running');
+    const shows = async (id: number) => (await backend.requests(K + `charger/show/${id}`)).filter((r) => r.headers['origin']).length;
+    const before = await shows(14);
+    await openReservation(page, 57);
+    await expect(reservation(page).locator('app-charger-header')).toContainText('Selvanor América 14');
+    const reads = (await appReads()).length;
+    for (let minute = 0; minute < 3; minute++) {
+      await elapse(page, 60_000);
+    }
+    await expect.poll(async () => (await appReads()).length).toBe(reads + 3);
+    expect((await shows(14)) - before).toBe(1);
+
+    await backend.reset('reservation-no-charger');
+    await openWithState(page, '/reservation/59');
+    await closeAlert(page, NOT_RECEIVED);
+    const gone = (await appReads()).length;
+    for (let minute = 0; minute < 3; minute++) {
+      await elapse(page, 60_000);
+    }
+    await expect.poll(async () => (await appReads()).length).toBe(gone + 3);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await shows(999)).toBe(1);
+    await expect(value(page, 'time-left')).toBeVisible();
+    await page.clock.resume();
   });
 
   test('a reservation paid from the home page opens here running; CHARGE and SHOW RESERVATION go back and forth', async ({

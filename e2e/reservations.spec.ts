@@ -131,6 +131,8 @@ test.describe('reservations list', () => {
     ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"x"}' }, 'Something has not gone well. Try again.'],
     ['a 500 with an HTML body', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, 'The connection to the server was not possible.'],
     ['a closed connection', { mode: 'close' as const }, 'The connection to the server was not possible.'],
+    ['a JSON null', { status: 200, body: 'null' }, 'The connection to the server was not possible.'],
+    ['an empty body', { status: 200, body: '' }, 'The connection to the server was not possible.'],
   ] as const) {
     test(`${name}: its alert, then back to the page before`, async ({ page, backend }) => {
       await startApp(page);

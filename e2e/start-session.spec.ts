@@ -173,7 +173,7 @@ test.describe('card gateways', () => {
     await backend.reset('payments-card-declined');
     await prepare(page, '7.00');
     await confirm(page).click();
-    await closeAlert(page, 'The card payment could not be made. Try again or choose another card.');
+    await closeAlert(page, 'The operation could not be performed with the selected card.');
     expect(await backend.requests('/gateway/v1/payment_intents/confirm')).toHaveLength(1);
     expect(await backend.requests(K + 'payments/confirm_payment_intent')).toEqual([]);
     await expect(page).toHaveURL(/\/home/);

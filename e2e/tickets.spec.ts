@@ -82,10 +82,22 @@ test.describe('support tickets list', () => {
     await expect(openRows(page)).toHaveCount(4);
   });
 
-  test('an empty list says so twice and takes the badge away; 25 closed tickets come ten at a time', async ({ page, backend }) => {
+  test('a reply without a list keeps the badge; an empty list says so twice and takes the badge away; 25 closed tickets come ten at a time', async ({
+    page,
+    backend,
+  }) => {
     await startApp(page);
     await openTickets(page);
     await expect(badge(page)).toHaveText('2');
+    for (const body of ['{}', '{"support_tickets":null}']) {
+      await backend.fault({ path: LIST, body, status: 200 });
+      const sent = (await backend.requests(LIST)).length;
+      await tickets(page).locator('.refresh-button').click();
+      await expect.poll(async () => (await backend.requests(LIST)).length).toBe(sent + 1);
+      await expect(tickets(page).locator('.list-empty')).toHaveText(['The list is empty.', 'The list is empty.']);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(badge(page)).toHaveText('2');
+    }
     await backend.fault({ path: LIST, body: '{"support_tickets":[]}', status: 200 });
     await tickets(page).locator('.refresh-button').click();
     await expect(tickets(page).locator('.list-empty')).toHaveText(['The list is empty.', 'The list is empty.']);

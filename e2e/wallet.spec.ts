@@ -10,6 +10,8 @@ const DOWN = { status: 500, body: '<html><body><h1>Internal Server Error</h1></b
 /** The one message once the card may have paid: never "try again". */
 const PAID_NOT_CONFIRMED = 'Your top-up could not be confirmed. Check your balance and the wallet history before paying again.';
 const CONNECTION = 'The connection to the server was not possible';
+/** A refused card: the user may choose another one. */
+const CARD_FAIL = 'The operation could not be performed with the selected card.';
 /** The page shown: the router keeps earlier visits hidden in the stack. */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 const wallet = (page: Page) => shown(page, 'app-wallet');
@@ -87,6 +89,16 @@ test.describe('wallet page', () => {
     await expect(wallet(page).locator('.show-history')).toBeVisible();
     await expect(wallet(page).locator('.promotional-codes')).toBeVisible();
     await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4242', '**** **** **** 4444']);
+    // The brand pictures are drawn and shipped: each one loads.
+    const brands = wallet(page).locator('img.brand');
+    await expect
+      .poll(() => brands.evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('alt'), (img as HTMLImageElement).naturalWidth > 0])))
+      .toEqual([
+        ['Visa', true],
+        ['Mastercard', true],
+      ]);
+    // The picture of any other brand too (the server answers a missing file with the app's page).
+    expect(await page.evaluate(() => fetch('/assets/imgs/default-card.png').then((r) => r.headers.get('content-type')))).toBe('image/png');
 
     page.once('dialog', (dialog) => void dialog.dismiss());
     await wallet(page).locator('.delete-card').first().click();
@@ -100,6 +112,27 @@ test.describe('wallet page', () => {
     await wallet(page).getByRole('button', { name: 'Delete the card **** **** **** 4242' }).click();
     await expect(wallet(page).locator('.card-number')).toHaveText(['**** **** **** 4444'], { timeout: 10_000 });
     expect(await query(K + 'payments/delete_card_stripe')).toEqual([{ payment_method: 'pm_dev_visa_4242' }]);
+  });
+
+  test('every gateway: once the deleted card leaves the list no overlay is left over the page, which answers at once', async ({ page }) => {
+    for (const [scenario, cards, path, key, method] of [
+      ['wallet-stripe', 2, K + 'payments/delete_card_stripe', 'payment_method', 'pm_dev_visa_4242'],
+      ['wallet-payu', 1, A + 'delete_payu_card', 'token', 'payu_tok_dev_1111'],
+      ['wallet-bt', 1, A + 'bt/delete_bt_card', 'paymentMethod', 'bt_dev_5100'],
+      ['wallet-sisp', 1, A + 'sisp/delete_sisp_card', 'paymentMethod', 'sisp_dev_0004'],
+      ['wallet-redsys', 1, A + 'redsys/delete_card', 'merchant_identifier', 'rs_dev_0017'],
+    ] as const) {
+      await openWallet(page, scenario);
+      await expect(wallet(page).locator('.card-number')).toHaveCount(cards);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await wallet(page).locator('.delete-card').first().click();
+      await expect(wallet(page).locator('.card-number')).toHaveCount(cards - 1, { timeout: 10_000 });
+      // An overlay left behind would stay for its full 30 s.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect((await query(path)).map((q) => q[key])).toEqual([method]);
+      await wallet(page).locator('.show-history').click();
+      await expect(history(page).locator('app-element-list').first()).toBeVisible();
+    }
   });
 
   test('a failed deletion shows its alert and keeps the card', async ({ page }) => {
@@ -329,7 +362,7 @@ test.describe('top-up', () => {
 
     await backend.fault({ path: K + 'payments/create_payment_intent_wallet', status: 200, body: '[]' });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
   });
 
   test('Stripe: a lost confirmation (closed, or a 500 page) is asked again and never invites paying again', async ({ page }) => {
@@ -352,7 +385,7 @@ test.describe('top-up', () => {
     await openTopUp(page, 'wallet-stripe');
     await backend.fault({ path: K + 'payments/create_payment_intent_wallet', ...DOWN });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
     expect(await backend.requests(K + 'payments/check_payment_wallet')).toEqual([]);
     await expect(topUp(page)).toBeVisible();
   });
@@ -361,7 +394,7 @@ test.describe('top-up', () => {
     await openTopUp(page, 'wallet-payu');
     await backend.fault({ path: A + 'create_payment_wallet_payu', status: 200, body: '{"result":0}' });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
     await topUp(page).locator('.charge').click();
     await expect(wallet(page).locator('.balance-line')).toHaveText('Balance 35.5 €', { timeout: 10_000 });
     expect(await query(A + 'create_payment_wallet_payu')).toContainEqual({
@@ -390,7 +423,7 @@ test.describe('top-up', () => {
     page.on('popup', () => popups++);
     await backend.fault({ path: A + 'bt/payment_wallet_add_funds', ...DOWN });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
     expect(popups).toBe(0);
 
     for (const fault of [DOWN, { status: 200, body: '{"paymentAmountInfo":{}}' }]) {
@@ -417,16 +450,31 @@ test.describe('top-up', () => {
     expect((await backend.requests(A + 'bt/check_payment_status_bt')).length).toBe(3);
   });
 
+  test('bt: an order still CREATED when the asking ends is reported by its id and never invites paying again', async ({ page }) => {
+    await openTopUp(page, 'wallet-bt-settling');
+    const opened = page.waitForEvent('popup');
+    await topUp(page).locator('.charge').click();
+    await (await opened).locator('.bt-pay').click();
+    await closeAlert(page, PAID_NOT_CONFIRMED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topUp(page)).toBeVisible();
+    expect(await backend.requests(A + 'bt/check_payment_status_bt')).toHaveLength(30);
+    expect(await backend.requests(A + 'bt/payment_wallet_add_funds')).toHaveLength(1);
+    const { wallet: area } = await backend.state<{ wallet: { topUps: { reference: string }[] } }>();
+    const orderId = area.topUps[0].reference;
+    expect((await reports()).some((r) => r.includes(`still CREATED for order ${orderId}`))).toBe(true);
+  });
+
   test('bt: an order that ends APPROVED or a closed connection is not a top-up', async ({ page }) => {
     await openTopUp(page, 'wallet-bt-approved');
     let opened = page.waitForEvent('popup');
     await topUp(page).locator('.charge').click();
     await (await opened).locator('.bt-pay').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
 
     await backend.fault({ path: A + 'bt/payment_wallet_add_funds', mode: 'close' });
     await topUp(page).locator('.charge').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
     opened = page.waitForEvent('popup');
     await topUp(page).locator('.charge').click();
     await backend.fault({ path: A + 'bt/check_payment_status_bt', mode: 'close' });
@@ -465,7 +513,7 @@ test.describe('top-up', () => {
     const form = await opened;
     expect(new URL(form.url()).searchParams.get('paymentMethod')).toBe('sisp_dev_0004');
     await form.locator('.sisp-cancel').click();
-    await closeAlert(page, 'The card payment could not be made');
+    await closeAlert(page, CARD_FAIL);
     await expect(page).toHaveURL(/\/wallet$/, { timeout: 10_000 });
   });
 
@@ -498,7 +546,7 @@ test.describe('top-up, redsys bad replies', () => {
     for (const [fault, alert] of [
       [DOWN, PAID_NOT_CONFIRMED],
       [{ mode: 'close' as const }, PAID_NOT_CONFIRMED],
-      [{ status: 402, body: '{"error_code":-5,"error_message":"refused"}' }, 'The card payment could not be made'],
+      [{ status: 402, body: '{"error_code":-5,"error_message":"refused"}' }, CARD_FAIL],
     ] as const) {
       await backend.fault({ path: A + 'redsys/payment_wallet_add_funds', ...fault });
       await topUp(page).locator('.charge').click();
@@ -524,9 +572,12 @@ test.describe('wallet history', () => {
     await expect(rows.nth(2).locator('.ticket-button')).toBeVisible();
     await expect(rows.nth(3).locator('.ticket-button')).toHaveCount(0);
 
+    // A JSON null or an empty body is no reply: never an empty history.
     for (const [fault, alert] of [
       [{ mode: 'close' as const }, CONNECTION],
       [DOWN, CONNECTION],
+      [{ status: 200, body: 'null' }, CONNECTION],
+      [{ status: 200, body: '' }, CONNECTION],
       [{ status: 200, body: '{"error_code":-1,"error_message":"x"}' }, 'Something has not gone well'],
     ] as const) {
       await backend.fault({ path: K + 'payments/history_wallet', ...fault });
@@ -535,12 +586,12 @@ test.describe('wallet history', () => {
       await closeAlert(page, alert);
     }
     const history0 = await backend.requests(K + 'payments/history_wallet');
-    expect(history0.length).toBe(4);
+    expect(history0.length).toBe(6);
 
     await open(page, '/wallet');
     await wallet(page).locator('.show-history').click();
     await expect(rows).toHaveCount(4);
-    for (const fault of [{ mode: 'close' as const }, DOWN]) {
+    for (const fault of [{ mode: 'close' as const }, DOWN, { status: 200, body: 'null' }]) {
       await backend.fault({ path: K + 'payments/history_wallet', ...fault });
       await history(page).evaluate((el) => (el as unknown as { querySelector(s: string): HTMLElement }).querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
       await closeAlert(page, CONNECTION);

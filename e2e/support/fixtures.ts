@@ -5,7 +5,7 @@ import { blockingFindings, describeFindings } from './axe';
 import { hostRules, startWorkerServers } from './worker-servers';
 
 type Fixtures = {
-  /** The local back end's control interface, reset to the default scenario before each test. */
+  /** This worker's local back end's control interface, reset to the default scenario before each test. */
   backend: typeof backend;
 };
 
@@ -79,10 +79,15 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
     { scope: 'worker' },
   ],
   axeCheck: [true, { option: true }],
-  backend: async ({}, use) => {
-    await backend.reset();
-    await use(backend);
-  },
+  // Reset before every test, asked for or not: tests run in any order side by side, and a fault or a
+  // change left by the test before would otherwise reach the next one in the same worker.
+  backend: [
+    async ({}, use) => {
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   page: async ({ page, axeCheck }, use, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.stack ?? err.message));

@@ -11,7 +11,7 @@ export const BACKEND_URL = process.env['BACKEND_URL'] ?? 'http://localhost:3000'
 export const APP_URL = `http://localhost:${process.env['APP_PORT'] ?? '8100'}`;
 
 /** Worker n listens on base + 2n (back end) and base + 2n + 1 (app); E2E_PORT_BASE moves the range. */
-const PORT_BASE = Number(process.env['E2E_PORT_BASE'] ?? 41000);
+const PORT_BASE = Number(process.env['E2E_PORT_BASE'] ?? 21000);
 const index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
 const HOST = '127.0.0.1';
 

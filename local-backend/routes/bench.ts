@@ -2,8 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { config } from '../config';
 import { errorReply, ErrorCode, html, Reply, text } from '../http';
+import { chargerById, seedRunningSession } from '../fixture/chargers';
+import { chargingArea } from '../fixture/charging';
 import { escapeHtml } from '../pages';
 import { Router } from '../router';
+import { defineScenario } from '../scenarios';
 import type { State } from '../state';
 
 // The two bare pages that `npm run bench` times the app against: the same libraries from the project's
@@ -14,6 +17,23 @@ const root = join(__dirname, '../..');
 /** Where `npm run bench` builds the bare Angular + Ionic page. */
 export const BARE_IONIC_DIR = join(root, '.bench', 'ionic');
 const open = { auth: 'none', appKey: false } as const;
+
+/** The account of the benchmark's long session: three hours on charger 1, socket 1, card-paid. */
+const LONG_SESSION_ACCOUNT_ID = 9950;
+
+// A session of the development user that has just started and runs for three hours: the benchmark
+// follows it for two hours on the phone's and the back end's clocks.
+defineScenario('bench-long-charge', (state) => {
+  const charger = chargerById(state, 1);
+  if (charger) {
+    chargingArea(state).terms[LONG_SESSION_ACCOUNT_ID] = { chargingTimeMin: 180, amountCents: 4500 };
+    seedRunningSession(state, config.devUserId, charger, charger.charger_sockets[0], {
+      accountId: LONG_SESSION_ACCOUNT_ID,
+      startedMinAgo: 0,
+      powerW: 11000,
+    });
+  }
+});
 
 const MARKER =
   '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="128" viewBox="0 0 96 128">' +

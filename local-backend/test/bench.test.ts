@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { config } from '../config';
 import { BARE_IONIC_DIR } from '../routes/bench';
-import { APP_TOKEN_API, useBackend } from './harness';
+import { APP_TOKEN_API, K, appHeaders, useBackend } from './harness';
 
 const backend = useBackend();
 
@@ -40,5 +40,24 @@ describe('bench pages', () => {
     const shell = await get('/bench/ionic/');
     assert.equal(shell.status, 200);
     assert.match(shell.body, new RegExp(`<app-bench data-token="${APP_TOKEN_API}" data-key="${config.appKey}">`));
+  });
+
+  it('give the long session a charge of the user that is still running two hours on, and ends at three', async () => {
+    await backend.reset('bench-long-charge');
+    const user = async () => {
+      const res = await fetch(`${backend.server.url}${K}users/show/${config.devUserId}`, { headers: appHeaders(APP_TOKEN_API) });
+      return (await res.json()).user;
+    };
+    const [id] = (await user()).charges_actives_ids;
+    const graph = async () => {
+      const res = await fetch(`${backend.server.url}${K}payments/get-charger-graph?chargerGraphId=${id}`, { headers: appHeaders(config.devUserToken) });
+      return res.json();
+    };
+    await backend.advance(120 * 60_000);
+    const running = await graph();
+    assert.equal(running.session_end_at, '');
+    assert.ok(running.charger_periods.length >= 120, String(running.charger_periods.length));
+    await backend.advance(61 * 60_000);
+    assert.notEqual((await graph()).session_end_at, '');
   });
 });

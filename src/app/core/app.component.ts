@@ -18,6 +18,7 @@ import { AppShellAdapter } from './device/app-shell.adapter';
 import { GoogleSignInAdapter, IdentityAdapter } from './device/sign-in.adapters';
 import { StatusBarAdapter } from './device/status-bar.adapter';
 import { watchOverlayRoot } from './overlay-root';
+import { watchPageFocus } from './page-focus';
 import { AppRouterOutlet } from './router-outlet.component';
 import { BADGE_COUNTERS, MenuEntry, appPagesWithOutLogin, backButtonAction, loggedInMenu } from './menu';
 import { AlertService } from './services/alert.service';
@@ -72,6 +73,7 @@ export class AppComponent {
     // their drawings out of the start-up bundle.
     setAssetPath(document.baseURI);
     watchOverlayRoot(document);
+    watchPageFocus(document);
     this.appPagesWithLogin = loggedInMenu(this.layout.ONLY_B2B, this.layout.KEYCHAIN_ACTIVE);
     this.isAndroid = this.shell.isAndroid();
     this.initializeApp();

@@ -18,10 +18,14 @@ function holdsPage(el: OverlayElement): boolean {
   return el.isConnected && !el.classList.contains('overlay-hidden') && el.showBackdrop !== false && el.focusTrap !== false;
 }
 
+/** Whether a dialog or loading overlay that hides the page and holds the focus is open. */
+export function overlayHoldsPage(doc: Document): boolean {
+  return Array.from(doc.querySelectorAll<OverlayElement>(TRAPPING)).some(holdsPage);
+}
+
 /** Gives the page back to screen readers when no overlay that hides it is left open. */
 export function releasePageIfNoOverlay(doc: Document): void {
-  const open = Array.from(doc.querySelectorAll<OverlayElement>(TRAPPING)).some(holdsPage);
-  if (open) {
+  if (overlayHoldsPage(doc)) {
     return;
   }
   const root = (doc.querySelector('ion-app') ?? doc.body).querySelector(PAGE_ROOT);

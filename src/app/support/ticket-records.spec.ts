@@ -67,12 +67,12 @@ describe('support ticket records', () => {
   });
 
   it.each([
-    ['no reply', undefined],
-    ['no list', {}],
-    ['a list that is not one', { support_tickets: 'none' }],
-    ['an empty list', { support_tickets: [] }],
-  ])('%s gives empty sections and no count', (_case, reply) => {
-    expect(buildTicketLists(reply, text)).toEqual({ open: [], closed: [], pendingUser: 0 });
+    ['no reply', undefined, null],
+    ['no list', {}, null],
+    ['a list that is not one', { support_tickets: 'none' }, null],
+    ['an empty list', { support_tickets: [] }, 0],
+  ])('%s gives empty sections; a count only from a list (%s)', (_case, reply, pendingUser) => {
+    expect(buildTicketLists(reply, text)).toEqual({ open: [], closed: [], pendingUser });
   });
 
   it.each([

@@ -90,24 +90,26 @@ export function decorateTicket(ticket: SupportTicket, text: TicketText): ShownTi
 export interface TicketLists {
   open: ShownTicket[];
   closed: ShownTicket[];
-  /** Tickets answered by support and waiting for the user. */
-  pendingUser: number;
+  /** Tickets answered by support and waiting for the user; null when the reply held no ticket list to count. */
+  pendingUser: number | null;
 }
 
 /** The open and the closed tickets of a list reply, in reply order; entries that are not records are left out. */
 export function buildTicketLists(reply: unknown, text: TicketText): TicketLists {
-  const lists: TicketLists = { open: [], closed: [], pendingUser: 0 };
+  const lists: TicketLists = { open: [], closed: [], pendingUser: null };
   const tickets = isRecord(reply) ? reply['support_tickets'] : undefined;
   if (!Array.isArray(tickets)) {
     return lists;
   }
+  let pendingUser = 0;
   for (const ticket of tickets.filter(isRecord)) {
     const shown = decorateTicket(ticket as SupportTicket, text);
     if (shown.status === STATUS_PENDING_USER_TICKET_JSON) {
-      lists.pendingUser++;
+      pendingUser++;
     }
     (shown.status === STATUS_CLOSED_TICKET_JSON ? lists.closed : lists.open).push(shown);
   }
+  lists.pendingUser = pendingUser;
   return lists;
 }
 

@@ -26,7 +26,7 @@ import {
   optionalMarks,
   passwordValidators,
   phoneValidators,
-  prepareBilling,
+  recordToSave,
   presetVehicle,
   profileChanged,
   requiredFieldsFor,
@@ -321,11 +321,14 @@ describe('account form rules', () => {
       ['first billing from ticket asks for invoices', true, 'TICKET', { billing_type: 'TICKET', nif: 'B1' }, { billing_type: 'INVOICE', nif: 'B1' }],
       ['first billing without data asks for invoices', true, null, { nif: 'B1' }, { billing_type: 'INVOICE', nif: 'B1' }],
       ['another stored type stays', true, 'INVOICE_MONTHLY', { billing_type: 'INVOICE_MONTHLY' }, { billing_type: 'INVOICE_MONTHLY' }],
-    ])('save: %s', (_name, billing, initial, before, after) => {
-      const user: UserRecord = { billing_user: before };
-      prepareBilling(user, billing, initial);
-      expect(user.billing_user).toEqual(after);
-      expect('billing_user' in user).toBe(after !== undefined);
+    ])('save: %s, and the working copy keeps its billing record', (_name, billing, initial, before, after) => {
+      const user: UserRecord = { name: 'Ana', billing_user: before };
+      const kept = structuredClone(user);
+      const sent = recordToSave(user, billing, initial);
+      expect(sent.billing_user).toEqual(after);
+      expect('billing_user' in sent).toBe(after !== undefined);
+      expect(sent.name).toBe('Ana');
+      expect(user).toEqual(kept);
     });
   });
 

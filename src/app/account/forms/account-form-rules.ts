@@ -451,15 +451,19 @@ export function dniRefused(user: UserRecord): boolean {
 }
 
 /**
- * What a save does to the working copy before it is sent: without billing the billing record goes;
- * with billing a first invoice request (no type, or "TICKET" before) asks for invoices.
+ * The record a save sends: without billing no billing record; with billing a first invoice request
+ * (no type, or "TICKET" before) asks for invoices. The working copy is left as it is, so a failed
+ * save still holds the billing data for the switch.
  */
-export function prepareBilling(user: UserRecord, billing: boolean, initialBillingType: string | null): void {
+export function recordToSave(user: UserRecord, billing: boolean, initialBillingType: string | null): UserRecord {
+  const { billing_user: billingUser, ...rest } = user;
   if (!billing) {
-    delete user.billing_user;
-  } else if (isRecord(user.billing_user) && (initialBillingType === null || initialBillingType === 'TICKET')) {
-    user.billing_user.billing_type = 'INVOICE';
+    return rest;
   }
+  if (isRecord(billingUser) && (initialBillingType === null || initialBillingType === 'TICKET')) {
+    return { ...rest, billing_user: { ...billingUser, billing_type: 'INVOICE' } };
+  }
+  return { ...user };
 }
 
 /** An empty billing record, made when the switch is first turned on for a user without one. */

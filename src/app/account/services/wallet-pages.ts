@@ -1,5 +1,5 @@
-import { environment } from '../../../environments/environment';
-import { backendOrigin, backendPageBase } from '../../core/components/payment-iframe/payment-iframe.rules';
+import { backendOrigin } from '../../core/components/payment-iframe/payment-iframe.rules';
+import { hostedFormBase } from '../../core/services/hosted-card-form.service';
 
 /**
  * What the wallet pages share: the back end's page base, its origin, and the one way of waiting
@@ -7,10 +7,7 @@ import { backendOrigin, backendPageBase } from '../../core/components/payment-if
  */
 
 /** The back end's page base for the edition's host: the hosted forms live under it. */
-export function walletHostUrl(hostServer: unknown): string {
-  const host = typeof hostServer === 'string' && hostServer !== '' ? hostServer : environment.host;
-  return backendPageBase(environment.protocol, host, environment.port);
-}
+export const walletHostUrl = hostedFormBase;
 
 /** A flag that counts only as the number 1 or the text "1". */
 export function isOne(value: unknown): boolean {

@@ -42,6 +42,7 @@ export function onPhone(platform: 'android' | 'ios', plugins: Partial<DevicePlug
           socialLogin: missing,
           inAppReview: missing,
           inAppBrowser: missing,
+          identity: missing,
           ...plugins,
         } satisfies DevicePlugins,
       },

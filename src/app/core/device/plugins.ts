@@ -5,6 +5,8 @@ type NfcModule = typeof import('@capgo/capacitor-nfc');
 type SocialLoginModule = typeof import('@capgo/capacitor-social-login');
 type InAppReviewModule = typeof import('@capacitor-community/in-app-review');
 type InAppBrowserModule = typeof import('@capacitor/inappbrowser');
+/** The identity plugin with the SDK functions that sign in on the web view's side. */
+export type IdentitySdk = typeof import('./identity-sdk');
 
 /** The parts of each native plugin that the adapters use. */
 export type BarcodeScanning = Pick<BarcodeModule, 'BarcodeScanner' | 'BarcodeFormat' | 'LensFacing'>;
@@ -23,6 +25,7 @@ export interface DevicePlugins {
   socialLogin(): Promise<SocialLoginPlugin>;
   inAppReview(): Promise<InAppReviewPlugin>;
   inAppBrowser(): Promise<InAppBrowserPlugin>;
+  identity(): Promise<IdentitySdk>;
 }
 
 export const DEVICE_PLUGINS = new InjectionToken<DevicePlugins>('device plugins', {
@@ -33,6 +36,7 @@ export const DEVICE_PLUGINS = new InjectionToken<DevicePlugins>('device plugins'
     socialLogin: () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin),
     inAppReview: () => import('@capacitor-community/in-app-review').then((m) => m.InAppReview),
     inAppBrowser: () => import('@capacitor/inappbrowser').then((m) => m.InAppBrowser),
+    identity: () => import('./identity-sdk'),
   }),
 });
 

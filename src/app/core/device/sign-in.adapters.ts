@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import type { Auth } from 'firebase/auth';
 import { PushIdentitySettings, SignInSettings } from '../../../environments/build-environment';
 import { environment } from '../../../environments/environment';
-import { DEVICE_PLUGINS, SocialLoginPlugin, pluginErrorText } from './plugins';
+import { DEVICE_PLUGINS, IdentitySdk, SocialLoginPlugin, pluginErrorText } from './plugins';
 
 /** A provider's answer: the value, or why there is none. */
 export type SignInResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -26,12 +27,6 @@ export interface AppleSignInReply {
 
 export interface IdentityUser {
   email?: string;
-}
-
-interface IdentityPlugin {
-  initialize(options: { settings: PushIdentitySettings }): Promise<void>;
-  signInWithApple(options: { idToken: string }): Promise<{ user: IdentityUser | null }>;
-  signOut(): Promise<void>;
 }
 
 const NOT_AVAILABLE = 'not available outside the app shell';
@@ -165,45 +160,82 @@ export class AppleSignInAdapter {
   }
 }
 
-/** The hosted identity service: set up once, Apple credentials, sign-out. */
+/** The identity service's side of the web view: its SDK and the sign-in state the SDK keeps there. */
+interface IdentityLayer {
+  sdk: IdentitySdk;
+  auth: Auth;
+}
+
+const IDENTITY_NOT_SET_UP = 'Identity service is not set up in this build';
+
+/**
+ * The hosted identity service, on its plugin and the plugin's JavaScript SDK. The plugin cannot sign in with an
+ * Apple identity token obtained elsewhere (its own Apple sign-in always runs Apple's sheet), so the credential is
+ * made and signed in with on the web view's side, the way the plugin pairs with its SDK; sign-out ends both sides.
+ * Set up once from the push settings; a set-up that failed is tried again on the next use.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdentityAdapter {
-  private plugin = registerPlugin<IdentityPlugin>('IdentityService');
+  private plugins = inject(DEVICE_PLUGINS);
+  private settings?: PushIdentitySettings;
+  private ready?: Promise<IdentityLayer>;
 
   async initialize(settings: PushIdentitySettings): Promise<SignInResult<void>> {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Identity service ' + NOT_AVAILABLE };
     }
-    try {
-      await this.plugin.initialize({ settings });
-      return { ok: true, value: undefined };
-    } catch (error) {
-      return { ok: false, error: pluginErrorText(error) };
-    }
+    this.settings = settings;
+    return this.attempt(async () => ({ ok: true, value: undefined }));
   }
 
-  /** Signs in with a credential of the Apple provider; gives the first signed-in user reported. */
+  /** Signs in with a credential of the Apple provider; gives the signed-in user it reports. */
   async signInWithApple(identityToken: string): Promise<SignInResult<IdentityUser>> {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Identity service ' + NOT_AVAILABLE };
     }
-    try {
-      const { user } = await this.plugin.signInWithApple({ idToken: identityToken });
-      return user ? { ok: true, value: user } : { ok: false, error: 'no signed-in user' };
-    } catch (error) {
-      return { ok: false, error: pluginErrorText(error) };
+    if (!identityToken) {
+      return { ok: false, error: 'no Apple identity token' };
     }
+    return this.attempt(async ({ sdk, auth }) => {
+      const credential = new sdk.OAuthProvider('apple.com').credential({ idToken: identityToken });
+      const { user } = await sdk.signInWithCredential(auth, credential);
+      return user ? { ok: true, value: { email: user.email ?? undefined } } : { ok: false, error: 'no signed-in user' };
+    });
   }
 
   async signOut(): Promise<SignInResult<void>> {
     if (!Capacitor.isNativePlatform()) {
       return { ok: false, error: 'Identity service ' + NOT_AVAILABLE };
     }
+    return this.attempt(async ({ sdk, auth }) => {
+      // One side failing does not keep the other signed in.
+      const ends = await Promise.allSettled([sdk.signOut(auth), sdk.FirebaseAuthentication.signOut()]);
+      const failed = ends.find((end) => end.status === 'rejected');
+      return failed ? { ok: false, error: pluginErrorText(failed.reason) } : { ok: true, value: undefined };
+    });
+  }
+
+  /** Runs a step on the set-up service; a set-up or a plugin that fails gives the failure with its message. */
+  private async attempt<T>(step: (layer: IdentityLayer) => Promise<SignInResult<T>>): Promise<SignInResult<T>> {
     try {
-      await this.plugin.signOut();
-      return { ok: true, value: undefined };
+      return await step(await this.layer());
     } catch (error) {
       return { ok: false, error: pluginErrorText(error) };
     }
+  }
+
+  private layer(): Promise<IdentityLayer> {
+    const settings = this.settings;
+    if (!settings || !settings.apiKey.trim() || !settings.appId.trim() || !settings.projectId.trim()) {
+      return Promise.reject(new Error(IDENTITY_NOT_SET_UP));
+    }
+    this.ready ??= this.plugins.identity().then((sdk) => {
+      // The same options give back the app already made, so a set-up tried again does not fail on it.
+      const app = sdk.initializeApp({ ...settings });
+      // Kept in the web view's database, so that the sign-in outlives a restart; no pop-up sign-in is needed.
+      return { sdk, auth: sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence }) };
+    });
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
   }
 }

@@ -1,11 +1,11 @@
 import { Charger, Socket } from '../../core/models/charger.models';
-import { StartContext, StartPage, StartRefusal, failedCheck, paymentBranch, reportText, socketAnswer } from './session-start.rules';
+import { StartChoice, StartContext, StartRefusal, failedCheck, paymentBranch, reportText, socketAnswer } from './session-start.rules';
 
-type Setup = { page: StartPage; ctx: StartContext; b2b: boolean };
+type Setup = { choice: StartChoice; ctx: StartContext; b2b: boolean };
 
 /** A charge on a near charger, 20 kWh, paid from a wallet that covers it: every check passes. */
 function passing(): Setup {
-  const page: StartPage = {
+  const choice: StartChoice = {
     chargerSelected: { id_charger: 1, near: true, app_disable_temporal: 0 } as Charger,
     socketSelected: { id_socket: 1000, socket_number: 1, id_status: '0' } as Socket,
     modeSession: 'charge',
@@ -15,14 +15,10 @@ function passing(): Setup {
     payment_type_selected: 'WALLET',
     cardSelected: null,
     vehicle: null,
-    maxErrors: 3,
-    miliSegsIntent: 10000,
-    isB2BUser: () => false,
-    fixVehiclePredetermined: () => undefined,
-    enter: async () => undefined,
+    b2b: false,
   };
   const ctx: StartContext = { onlyB2B: false, balance: 25.5, language: 'en', socketDisabled: () => false };
-  return { page, ctx, b2b: false };
+  return { choice, ctx, b2b: false };
 }
 
 type Row = [string, (s: Setup) => void, StartRefusal];
@@ -32,16 +28,16 @@ const CHARGE_CHECKS: Row[] = [
   ['business-only edition', (s) => (s.ctx.onlyB2B = 1), { key: 'ALERTS.NOT_B2B_USER' }],
   [
     'charger closed to the app',
-    (s) => Object.assign(s.page.chargerSelected!, { app_disable_temporal: 1, app_disable_temporal_text: { en: 'Closed <b>today</b>', es: 'Cerrado' } }),
+    (s) => Object.assign(s.choice.chargerSelected!, { app_disable_temporal: 1, app_disable_temporal_text: { en: 'Closed <b>today</b>', es: 'Cerrado' } }),
     { chargerText: 'Closed <b>today</b>' },
   ],
-  ['charger not near', (s) => (s.page.chargerSelected!.near = false), { tooFar: true }],
-  ['no socket', (s) => (s.page.socketSelected = null), { key: 'ALERTS.SELECT_SOCKET' }],
+  ['charger not near', (s) => (s.choice.chargerSelected!.near = false), { tooFar: true }],
+  ['no socket', (s) => (s.choice.socketSelected = null), { key: 'ALERTS.SELECT_SOCKET' }],
   ['socket unusable', (s) => (s.ctx.socketDisabled = () => true), { key: 'ALERTS.SOCKET_UNAVAILABLE_HOME' }],
-  ['no limit', (s) => Object.assign(s.page, { chargingEnergy: '', chargingTime: undefined }), { key: 'ALERTS.SELECT_ENERGY_OR_TIME' }],
+  ['no limit', (s) => Object.assign(s.choice, { chargingEnergy: '', chargingTime: undefined }), { key: 'ALERTS.SELECT_ENERGY_OR_TIME' }],
   [
     'priced card payment without a card',
-    (s) => Object.assign(s.page, { payment_type_selected: 'CREDITCARD', cardSelected: null }),
+    (s) => Object.assign(s.choice, { payment_type_selected: 'CREDITCARD', cardSelected: null }),
     { key: 'ALERTS.CREDITCARD_SELECT' },
   ],
   ['wallet short of the price', (s) => (s.ctx.balance = 6.99), { key: 'ALERTS.AMOUNT_NOT_ENOUGH' }],
@@ -50,13 +46,13 @@ const CHARGE_CHECKS: Row[] = [
 describe('start checks', () => {
   it('pass for a complete choice', () => {
     const s = passing();
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toBeNull();
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toBeNull();
   });
 
   it.each(CHARGE_CHECKS)('%s, failing alone, gives its own refusal', (_name, fail, refusal) => {
     const s = passing();
     fail(s);
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual(refusal);
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual(refusal);
   });
 
   // Every earlier check stops before every later one: make both fail, the earlier one answers.
@@ -65,30 +61,30 @@ describe('start checks', () => {
     const s = passing();
     later[1](s);
     earlier[1](s);
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual(earlier[2]);
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual(earlier[2]);
   });
 
   it('in reserve mode distance plays no part, the socket is judged without it, and only the time counts', () => {
     const s = passing();
-    Object.assign(s.page, { modeSession: 'reserve', chargingTime: null, chargingEnergy: 20000 });
-    s.page.chargerSelected!.near = false;
+    Object.assign(s.choice, { modeSession: 'reserve', chargingTime: null, chargingEnergy: 20000 });
+    s.choice.chargerSelected!.near = false;
     const ignoreDistance: boolean[] = [];
     s.ctx.socketDisabled = (_c, _s, ignore) => (ignoreDistance.push(ignore), false);
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.SELECT_TIME' });
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.SELECT_TIME' });
     expect(ignoreDistance).toEqual([true]);
 
-    s.page.socketSelected = null;
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.SELECT_SOCKET' });
+    s.choice.socketSelected = null;
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.SELECT_SOCKET' });
   });
 
   it('a business customer passes the card and balance checks, with a priced socket, no card and an empty wallet', () => {
     const s = passing();
-    Object.assign(s.page, { payment_type_selected: 'CREDITCARD', cardSelected: null });
+    Object.assign(s.choice, { payment_type_selected: 'CREDITCARD', cardSelected: null });
     s.ctx.balance = 0;
     s.ctx.onlyB2B = 1;
-    expect(failedCheck(s.page, true, s.ctx)).toBeNull();
-    s.page.payment_type_selected = 'WALLET';
-    expect(failedCheck(s.page, true, s.ctx)).toBeNull();
+    expect(failedCheck(s.choice, true, s.ctx)).toBeNull();
+    s.choice.payment_type_selected = 'WALLET';
+    expect(failedCheck(s.choice, true, s.ctx)).toBeNull();
   });
 
   it.each([
@@ -98,15 +94,15 @@ describe('start checks', () => {
     ['a free session from an empty wallet', { price: 0 }, null],
   ] as const)('%s passes', (_name, change, refusal) => {
     const s = passing();
-    Object.assign(s.page, change);
-    s.ctx.balance = s.page.price === 0 ? 0 : s.ctx.balance;
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual(refusal);
+    Object.assign(s.choice, change);
+    s.ctx.balance = s.choice.price === 0 ? 0 : s.ctx.balance;
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual(refusal);
   });
 
   it('a missing balance counts as none', () => {
     const s = passing();
     s.ctx.balance = undefined;
-    expect(failedCheck(s.page, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.AMOUNT_NOT_ENOUGH' });
+    expect(failedCheck(s.choice, s.b2b, s.ctx)).toEqual({ key: 'ALERTS.AMOUNT_NOT_ENOUGH' });
   });
 });
 
@@ -133,19 +129,19 @@ describe('socket-state answer', () => {
 });
 
 describe('payment branch', () => {
-  const page = (change: Partial<StartPage>): StartPage => ({ ...passing().page, ...change });
+  const choice = (change: Partial<StartChoice>): StartChoice => ({ ...passing().choice, ...change });
 
   it.each([
-    ['a business customer, whatever the kind', page({ payment_type_selected: 'CREDITCARD', price: 12 }), true, 'both_redsys', 'b2b'],
-    ['the wallet kind over a card gateway', page({ payment_type_selected: 'WALLET', price: 12 }), false, 'both', 'wallet'],
-    ['the wallet kind at price 0', page({ payment_type_selected: 'WALLET', price: 0 }), false, 'stripe', 'wallet'],
-    ['a card at price 0 is free, the gateway untouched', page({ payment_type_selected: 'CREDITCARD', price: 0 }), false, 'stripe', 'free'],
-    ['"wallet" edition, priced card', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'wallet', 'stripe'],
-    ['"both_payu"', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'both_payu', 'payu'],
-    ['"wallet_bt"', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'wallet_bt', 'bt'],
-    ['"redsys"', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'redsys', 'redsys'],
-    ['"both_sisp" has no card branch', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'both_sisp', 'none'],
-    ['no payment type', page({ payment_type_selected: 'CREDITCARD', price: 12 }), false, undefined, 'none'],
+    ['a business customer, whatever the kind', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), true, 'both_redsys', 'b2b'],
+    ['the wallet kind over a card gateway', choice({ payment_type_selected: 'WALLET', price: 12 }), false, 'both', 'wallet'],
+    ['the wallet kind at price 0', choice({ payment_type_selected: 'WALLET', price: 0 }), false, 'stripe', 'wallet'],
+    ['a card at price 0 is free, the gateway untouched', choice({ payment_type_selected: 'CREDITCARD', price: 0 }), false, 'stripe', 'free'],
+    ['"wallet" edition, priced card', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'wallet', 'stripe'],
+    ['"both_payu"', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'both_payu', 'payu'],
+    ['"wallet_bt"', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'wallet_bt', 'bt'],
+    ['"redsys"', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'redsys', 'redsys'],
+    ['"both_sisp" has no card branch', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, 'both_sisp', 'none'],
+    ['no payment type', choice({ payment_type_selected: 'CREDITCARD', price: 12 }), false, undefined, 'none'],
   ])('%s', (_name, p, b2b, type, branch) => {
     expect(paymentBranch(p, b2b, type)).toBe(branch);
   });

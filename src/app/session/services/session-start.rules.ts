@@ -6,8 +6,8 @@ import { PAYMENT_KIND_CARD, PAYMENT_KIND_WALLET } from '../../core/models/paymen
 import { VehicleRecord } from '../../core/models/user.models';
 import { isMissingOrBlankText, isRecord } from '../../core/page-kit/reply-values';
 
-/** What the start of a session reads and sets on the home page. */
-export interface StartPage {
+/** The choice a start is made of, as it stands when it is read. */
+export interface StartChoice {
   chargerSelected?: Charger | null;
   socketSelected?: Socket | null;
   modeSession: string;
@@ -22,18 +22,28 @@ export interface StartPage {
   vehicle?: VehicleRecord | null;
   /** The card gateway's client for the selected charger, none without its key. */
   stripe?: unknown;
-  maxErrors: number;
-  miliSegsIntent: number;
-  isB2BUser(): boolean;
+  /** The user is a business customer for the selected socket. */
+  b2b: boolean;
+}
+
+/** What the start of a session asks of the page it starts from. */
+export interface StartPage {
+  /** The page's choice as it stands now. */
+  choice(): StartChoice;
+  /** The limits a branch sent in place of unchosen ones stay chosen on the page. */
+  setLimits(time: number | string, energy: number | string): void;
   fixVehiclePredetermined(): void;
   /** The page's entry routine: list fetched again and the selection rebuilt. */
   enter(): Promise<void>;
+  /** Bound and spacing (ms) of the socket-state queries. */
+  maxErrors: number;
+  miliSegsIntent: number;
 }
 
 /** Why a start is refused: a translation key, the charger's own text, or the too-far sentence. */
 export type StartRefusal = { key: string } | { chargerText: string } | { tooFar: true };
 
-/** What the checks read besides the page. */
+/** What the checks read besides the choice. */
 export interface StartContext {
   onlyB2B: unknown;
   balance: unknown;
@@ -47,18 +57,18 @@ export function limitChosen(value: unknown): boolean {
   return !isMissingOrBlankText(value);
 }
 
-function priced(page: StartPage): boolean {
-  return Number(page.price) > 0;
+function priced(choice: StartChoice): boolean {
+  return Number(choice.price) > 0;
 }
 
 /**
  * The checks of the CONFIRM press, in their order; the first that fails is the answer, none means
- * the socket state may be asked for. `b2b` is the page's business flag, taken once before.
+ * the socket state may be asked for. `b2b` is the choice's business flag, taken once before.
  */
-export function failedCheck(page: StartPage, b2b: boolean, ctx: StartContext): StartRefusal | null {
-  const charger = page.chargerSelected;
-  const socket = page.socketSelected;
-  const reserve = page.modeSession === 'reserve';
+export function failedCheck(choice: StartChoice, b2b: boolean, ctx: StartContext): StartRefusal | null {
+  const charger = choice.chargerSelected;
+  const socket = choice.socketSelected;
+  const reserve = choice.modeSession === 'reserve';
   if (!b2b && isFlagOn(ctx.onlyB2B)) {
     return { key: 'ALERTS.NOT_B2B_USER' };
   }
@@ -76,18 +86,18 @@ export function failedCheck(page: StartPage, b2b: boolean, ctx: StartContext): S
   if (ctx.socketDisabled(charger, socket, reserve)) {
     return { key: 'ALERTS.SOCKET_UNAVAILABLE_HOME' };
   }
-  if (reserve && !limitChosen(page.chargingTime)) {
+  if (reserve && !limitChosen(choice.chargingTime)) {
     return { key: 'ALERTS.SELECT_TIME' };
   }
-  if (!reserve && !limitChosen(page.chargingEnergy) && !limitChosen(page.chargingTime)) {
+  if (!reserve && !limitChosen(choice.chargingEnergy) && !limitChosen(choice.chargingTime)) {
     return { key: 'ALERTS.SELECT_ENERGY_OR_TIME' };
   }
-  if (priced(page) && page.payment_type_selected === PAYMENT_KIND_CARD && !page.cardSelected && !b2b) {
+  if (priced(choice) && choice.payment_type_selected === PAYMENT_KIND_CARD && !choice.cardSelected && !b2b) {
     return { key: 'ALERTS.CREDITCARD_SELECT' };
   }
   const balance = readNumber(ctx.balance);
-  const short = !(Number.isFinite(balance) && balance >= Number(page.price));
-  if (page.payment_type_selected === PAYMENT_KIND_WALLET && priced(page) && short && !b2b) {
+  const short = !(Number.isFinite(balance) && balance >= Number(choice.price));
+  if (choice.payment_type_selected === PAYMENT_KIND_WALLET && priced(choice) && short && !b2b) {
     return { key: 'ALERTS.AMOUNT_NOT_ENOUGH' };
   }
   return null;
@@ -135,14 +145,14 @@ const CARD_BRANCHES: Readonly<Record<string, PaymentBranch>> = {
 };
 
 /** The first branch that fits: business customer, wallet kind, the edition's card gateway when priced, else free. */
-export function paymentBranch(page: StartPage, b2b: boolean, paymentType: unknown): PaymentBranch {
+export function paymentBranch(choice: StartChoice, b2b: boolean, paymentType: unknown): PaymentBranch {
   if (b2b) {
     return 'b2b';
   }
-  if (page.payment_type_selected === PAYMENT_KIND_WALLET) {
+  if (choice.payment_type_selected === PAYMENT_KIND_WALLET) {
     return 'wallet';
   }
-  if (priced(page)) {
+  if (priced(choice)) {
     // The "sisp" types have no card payment for sessions.
     return CARD_BRANCHES[typeof paymentType === 'string' ? paymentType : ''] ?? 'none';
   }

@@ -8,14 +8,17 @@ import { ChargerService } from '../../core/services/charger.service';
 import { LayoutService } from '../../core/services/layout.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { UtilsService } from '../../core/services/utils.service';
-import { StartPage } from './session-start.rules';
+import { StartChoice, StartPage } from './session-start.rules';
 import { SessionStartService } from './session-start.service';
 
 const ACCOUNT = { id: 9100, amount: 700, platform: 'APP' };
 const VISA = { paymentMethod: 'pm_visa', cardNumberHidden: '**** **** **** 4242' };
 
-function makePage(change: Partial<StartPage> = {}): StartPage {
-  return {
+/** A home page as the start sees it; `c` is its choice, which the page's own `setLimits` changes. */
+type Page = StartPage & { c: StartChoice };
+
+function makePage(change: Partial<StartChoice> = {}): Page {
+  const c: StartChoice = {
     chargerSelected: { id_charger: 1, near: true, name: 'Selvanor 1' } as Charger,
     socketSelected: { id_socket: 1000, socket_number: 1, price_time_min: 0.05, price_energy_kwh: 0.35 } as Socket,
     modeSession: 'charge',
@@ -25,13 +28,18 @@ function makePage(change: Partial<StartPage> = {}): StartPage {
     payment_type_selected: 'WALLET',
     cardSelected: null,
     vehicle: { vehicle_id: 501 },
+    b2b: false,
+    ...change,
+  };
+  return {
+    c,
+    choice: () => c,
+    setLimits: (chargingTime, chargingEnergy) => Object.assign(c, { chargingTime, chargingEnergy }),
     maxErrors: 3,
     miliSegsIntent: 10000,
-    isB2BUser: () => false,
     fixVehiclePredetermined: vi.fn(),
     enter: vi.fn(async () => undefined),
-    ...change,
-  } as StartPage;
+  };
 }
 
 function setup(layoutChange: Record<string, unknown> = {}) {
@@ -127,7 +135,7 @@ describe('SessionStartService', () => {
       ],
     ] as const)('%s gives its alert and asks nothing of the back end', async (_name, edition, change, how, text) => {
       const t = setup('onlyB2B' in edition ? { ONLY_B2B: 1 } : {});
-      const page = makePage(change as Partial<StartPage>);
+      const page = makePage(change as Partial<StartChoice>);
       await t.service.startSession(page);
       if (how === 'translate') {
         expect(t.alert.showTranslate).toHaveBeenCalledWith(text);
@@ -267,20 +275,20 @@ describe('SessionStartService', () => {
       const t = setup();
       const page = makePage({ chargingTime: null, chargingEnergy: 20000 });
       await run(t, page);
-      expect(page.chargingTime).toBe(0);
-      expect(t.api.CreateAccountWallet).toHaveBeenCalledWith(20000, 0, 1000, page.vehicle);
-      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+      expect(page.c.chargingTime).toBe(0);
+      expect(t.api.CreateAccountWallet).toHaveBeenCalledWith(20000, 0, 1000, page.c.vehicle);
+      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
     });
 
     it.each([
       ['wallet', 'CreateAccountWallet', { error_code: -62 }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'WALLET' }],
       ['wallet', 'CreateAccountWallet', [], 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', { payment_type_selected: 'WALLET' }],
-      ['business', 'CreateAccountB2B', { result: 1 }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
-      ['business', 'CreateAccountB2B', { account: '{"id":' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
-      ['business', 'CreateAccountB2B', [], 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', { isB2BUser: (): boolean => true }],
-      ['business', 'CreateAccountB2B', { account: '{"error_code":-63,"id":""}' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
-      ['business', 'CreateAccountB2B', { account: { id: 9100, error_code: -1 } }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
-      ['business', 'CreateAccountB2B', { account: '{"amount":0,"platform":"B2B"}' }, 'ALERTS.SOMETHING_WRONG', { isB2BUser: (): boolean => true }],
+      ['business', 'CreateAccountB2B', { result: 1 }, 'ALERTS.SOMETHING_WRONG', { b2b: true }],
+      ['business', 'CreateAccountB2B', { account: '{"id":' }, 'ALERTS.SOMETHING_WRONG', { b2b: true }],
+      ['business', 'CreateAccountB2B', [], 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', { b2b: true }],
+      ['business', 'CreateAccountB2B', { account: '{"error_code":-63,"id":""}' }, 'ALERTS.SOMETHING_WRONG', { b2b: true }],
+      ['business', 'CreateAccountB2B', { account: { id: 9100, error_code: -1 } }, 'ALERTS.SOMETHING_WRONG', { b2b: true }],
+      ['business', 'CreateAccountB2B', { account: '{"amount":0,"platform":"B2B"}' }, 'ALERTS.SOMETHING_WRONG', { b2b: true }],
       ['wallet', 'CreateAccountWallet', { account: '{"id":" ","amount":700}' }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'WALLET' }],
       ['free', 'CreateAccount', { amount: 0 }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'CREDITCARD', price: 0 }],
       ['free', 'CreateAccount', { error_code: -5 }, 'ALERTS.SOMETHING_WRONG', { payment_type_selected: 'CREDITCARD', price: 0 }],
@@ -291,7 +299,7 @@ describe('SessionStartService', () => {
       const type = branch === 'payu' ? 'payu' : branch === 'bt' ? 'bt' : 'both';
       const t = setup({ PAYMENT_TYPE: type });
       (t.api as unknown as Record<string, ReturnType<typeof vi.fn>>)[request].mockReturnValue(reply);
-      await run(t, makePage(change as Partial<StartPage>));
+      await run(t, makePage(change as Partial<StartChoice>));
       expect(t.shown()).toEqual([key]);
       expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
       expect(t.utils.dismissAll).toHaveBeenCalled();
@@ -299,19 +307,19 @@ describe('SessionStartService', () => {
 
     it('business: sent with the price and the e-mail, whatever the kind; the account text decoded', async () => {
       const t = setup();
-      const page = makePage({ isB2BUser: () => true, payment_type_selected: 'CREDITCARD', price: 12.4 });
+      const page = makePage({ b2b: true, payment_type_selected: 'CREDITCARD', price: 12.4 });
       await run(t, page);
-      expect(t.api.CreateAccountB2B).toHaveBeenCalledWith(1000, null, 20000, 0.05, 0.35, 12.4, 'ana@example.com', page.vehicle);
-      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith({ ...ACCOUNT, platform: 'B2B' }, page.chargerSelected, page.socketSelected);
+      expect(t.api.CreateAccountB2B).toHaveBeenCalledWith(1000, null, 20000, 0.05, 0.35, 12.4, 'ana@example.com', page.c.vehicle);
+      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith({ ...ACCOUNT, platform: 'B2B' }, page.c.chargerSelected, page.c.socketSelected);
     });
 
     it('free: amount 0, the whole reply is the account, and no gateway is touched', async () => {
       const t = setup();
       const page = makePage({ payment_type_selected: 'CREDITCARD', price: 0 });
       await run(t, page);
-      expect(t.api.CreateAccount).toHaveBeenCalledWith(1000, null, 20000, 0.05, 0.35, 0, 'ana@example.com', page.vehicle);
+      expect(t.api.CreateAccount).toHaveBeenCalledWith(1000, null, 20000, 0.05, 0.35, 0, 'ana@example.com', page.c.vehicle);
       expect(t.api.CreatePaymentIntent).not.toHaveBeenCalled();
-      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith({ ...ACCOUNT, amount: 0 }, page.chargerSelected, page.socketSelected);
+      expect(t.utils.goChargingInstructions).toHaveBeenCalledWith({ ...ACCOUNT, amount: 0 }, page.c.chargerSelected, page.c.socketSelected);
     });
 
     it.each([
@@ -321,7 +329,7 @@ describe('SessionStartService', () => {
       const t = setup({ PAYMENT_TYPE: 'payu' });
       t.api.CreatePayuPaymentIntent.mockReturnValue(reply);
       t.api.CreatePaymentPayuIntentReservation.mockReturnValue(reply);
-      await run(t, makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, ...change } as Partial<StartPage>));
+      await run(t, makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, ...change } as Partial<StartChoice>));
       expect(t.shown()[0]).toMatch(/^ALERTS\.PAYMENT_RETURN/);
       expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
@@ -329,7 +337,7 @@ describe('SessionStartService', () => {
     });
 
     describe('stripe', () => {
-      const cardPage = (change: Partial<StartPage> = {}) =>
+      const cardPage = (change: Partial<StartChoice> = {}) =>
         makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, price: 7, ...change });
       const client = (result: unknown) => ({ confirmCardPayment: vi.fn(async () => result) });
 
@@ -338,10 +346,10 @@ describe('SessionStartService', () => {
         const gateway = client({ paymentIntent: { status: 'succeeded' } });
         const page = cardPage({ stripe: gateway });
         await run(t, page);
-        expect(t.api.CreatePaymentIntent).toHaveBeenCalledWith(1000, null, 20000, 'pm_visa', page.vehicle);
+        expect(t.api.CreatePaymentIntent).toHaveBeenCalledWith(1000, null, 20000, 'pm_visa', page.c.vehicle);
         expect(gateway.confirmCardPayment).toHaveBeenCalledWith('pi_1_secret_x');
         expect(t.api.ConfirmPaymentIntent).toHaveBeenCalledWith(1000, 9100);
-        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
       });
 
       it('no intent: "ALERTS.CREDITCARD_FAIL" and a report of the reply without its secrets', async () => {
@@ -379,7 +387,7 @@ describe('SessionStartService', () => {
         const page = cardPage({ stripe: client({ paymentIntent: {} }) });
         await run(t, page);
         expect(t.api.ConfirmPaymentIntent).toHaveBeenCalledTimes(2);
-        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
         expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
         expect(t.shown()).toEqual([]);
       });
@@ -427,7 +435,7 @@ describe('SessionStartService', () => {
         const t = setup();
         const page = cardPage({ modeSession: 'reserve', chargingTime: 90, stripe: client({ paymentIntent: {} }) });
         await run(t, page);
-        expect(t.api.CreatePaymentIntentReservation).toHaveBeenCalledWith(1000, 90, 'pm_visa', page.vehicle);
+        expect(t.api.CreatePaymentIntentReservation).toHaveBeenCalledWith(1000, 90, 'pm_visa', page.c.vehicle);
         expect(t.api.ConfirmIntentReservation).toHaveBeenCalledWith(1000, 90, 9100);
         expect(t.utils.reservationsActive).toBe(1);
         expect(t.nav.navigateRoot).toHaveBeenCalledWith('reservation', { state: { reservationId: 62 } });
@@ -446,7 +454,7 @@ describe('SessionStartService', () => {
     });
 
     describe('bt', () => {
-      const btPage = (change: Partial<StartPage> = {}) =>
+      const btPage = (change: Partial<StartChoice> = {}) =>
         makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, price: 12.4, ...change });
 
       it('asks the order state once, after the in-app browser closed; "APPROVED" hands on the account record', async () => {
@@ -456,7 +464,7 @@ describe('SessionStartService', () => {
         const page = btPage();
         const done = t.service.initStartSession(page);
         await vi.advanceTimersByTimeAsync(5_000);
-        expect(t.api.CreateBtPaymentIntent).toHaveBeenCalledWith(1000, null, 20000, 'pm_visa', 12.4, page.vehicle);
+        expect(t.api.CreateBtPaymentIntent).toHaveBeenCalledWith(1000, null, 20000, 'pm_visa', 12.4, page.c.vehicle);
         expect(t.utils.openLink).toHaveBeenCalledWith('https://bt.example/pay', '', '_blank');
         expect(t.api.GetOrderStatusBt).not.toHaveBeenCalled();
         close();
@@ -464,7 +472,7 @@ describe('SessionStartService', () => {
         await done;
         expect(t.api.GetOrderStatusBt).toHaveBeenCalledTimes(1);
         expect(t.api.GetOrderStatusBt).toHaveBeenCalledWith('bt_1');
-        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
       });
 
       it.each([
@@ -488,7 +496,7 @@ describe('SessionStartService', () => {
         const page = btPage();
         await run(t, page);
         expect(t.api.GetOrderStatusBt).toHaveBeenCalledTimes(3);
-        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
         expect(t.shown()).toEqual([]);
       });
 
@@ -532,7 +540,7 @@ describe('SessionStartService', () => {
     });
 
     describe('redsys', () => {
-      const rsPage = (change: Partial<StartPage> = {}) =>
+      const rsPage = (change: Partial<StartChoice> = {}) =>
         makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, price: 12.4, ...change });
 
       it('without an overlay first, hands the whole reply to the 3-D Secure view and the paid account on', async () => {
@@ -547,7 +555,7 @@ describe('SessionStartService', () => {
         expect(args[7]).toMatchObject({ accept_header: navigator.userAgent, user_agent: navigator.userAgent });
         const reply = t.api.CreateRedsysPaymentIntent.mock.results[0].value;
         expect(t.utils.iframeModal).toHaveBeenCalledWith('createPaymentRedsys', t.layout, reply);
-        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.chargerSelected, page.socketSelected);
+        expect(t.utils.goChargingInstructions).toHaveBeenCalledWith(ACCOUNT, page.c.chargerSelected, page.c.socketSelected);
         expect(t.shown()).toEqual([]);
       });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CardGatewayAdapter, CardGatewayClient } from '../../core/device/card-gateway.adapter';
+import { CardGatewayClient } from '../../core/device/card-gateway.adapter';
 import { JsonReply } from '../../core/models/api.models';
 import { BrowserDetails, ChargeAccount, btPaymentState, currentBrowserDetails, decodeAccount } from '../../core/models/payment.models';
 import { escapeHtml } from '../../core/markup';
@@ -12,7 +12,7 @@ import { LayoutService } from '../../core/services/layout.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { UtilsService } from '../../core/services/utils.service';
 import { PaymentRecoveryService, UnusedPayment, usableAccount, usableId } from './payment-recovery.service';
-import { StartPage, StartRefusal, failedCheck, paymentBranch, reportText, socketAnswer } from './session-start.rules';
+import { StartChoice, StartPage, StartRefusal, failedCheck, limitChosen, paymentBranch, reportText, socketAnswer } from './session-start.rules';
 
 type Reply = Record<string, unknown>;
 
@@ -57,7 +57,6 @@ export class SessionStartService {
   slack = inject(LoggerService);
   alert = inject(AlertService);
   chargerService = inject(ChargerService);
-  cardGateway = inject(CardGatewayAdapter);
   navCtrl = inject(NavController);
   recovery = inject(PaymentRecoveryService);
 
@@ -69,11 +68,6 @@ export class SessionStartService {
   /** True while a press of this page may not start anything (the CONFIRM button and the payment rows read it). */
   busy(page: StartPage): boolean {
     return this.running || this.spent.has(page);
-  }
-
-  /** The client the home page holds for the selected charger's key and connected account. */
-  cardGatewayClient(publicKey: string, account?: string | null): CardGatewayClient {
-    return this.cardGateway.client(publicKey, account);
   }
 
   // Start checks and the socket-state wait
@@ -92,11 +86,11 @@ export class SessionStartService {
   }
 
   private async runStart(page: StartPage): Promise<void> {
-    const b2b = page.isB2BUser();
-    if (!page.vehicle) {
+    const b2b = page.choice().b2b;
+    if (!page.choice().vehicle) {
       page.fixVehiclePredetermined();
     }
-    const refusal = failedCheck(page, b2b, {
+    const refusal = failedCheck(page.choice(), b2b, {
       onlyB2B: this.layout.ONLY_B2B,
       balance: this.utils.balance,
       language: this.utils.language,
@@ -118,7 +112,8 @@ export class SessionStartService {
    */
   async checkSocketStatus(page: StartPage, first: number): Promise<void> {
     for (let query = first; ; query++) {
-      const reply = this.api.GetSocketStatus(page.chargerSelected?.id_charger, page.socketSelected?.socket_number);
+      const { chargerSelected, socketSelected } = page.choice();
+      const reply = this.api.GetSocketStatus(chargerSelected?.id_charger, socketSelected?.socket_number);
       const answer = socketAnswer(reply, classifyReply(reply) === 'none', this.utils.cardCode);
       if (query < page.maxErrors && answer !== 'free') {
         if (query === 0) {
@@ -150,44 +145,45 @@ export class SessionStartService {
 
   // Payment branches
 
+  /** The branch that fits the choice as it stands after the socket-state wait; the branch works on that choice. */
   async initStartSession(page: StartPage): Promise<void> {
-    const branch = paymentBranch(page, page.isB2BUser(), this.layout.PAYMENT_TYPE);
-    switch (branch) {
+    const choice = page.choice();
+    switch (paymentBranch(choice, choice.b2b, this.layout.PAYMENT_TYPE)) {
       case 'b2b':
-        return this.createAccountB2B(page);
+        return this.createAccountB2B(page, choice);
       case 'wallet':
-        return this.walletPayment(page);
+        return this.walletPayment(page, choice);
       case 'stripe':
-        return this.createPaymentStripe(page);
+        return this.createPaymentStripe(page, choice);
       case 'payu':
-        return this.createPaymentPayu(page);
+        return this.createPaymentPayu(page, choice);
       case 'bt':
-        return this.createPaymentBt(page);
+        return this.createPaymentBt(page, choice);
       case 'redsys':
-        return this.createPaymentRedsys(page);
+        return this.createPaymentRedsys(page, choice);
       case 'free':
-        return this.createAccount(page);
+        return this.createAccount(page, choice);
       default:
         return;
     }
   }
 
-  async createAccountB2B(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
+  async createAccountB2B(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
     await this.openFrame();
-    if (this.reserving(page)) {
-      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
+    if (this.reserving(choice)) {
+      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, choice.chargingTime, this.optionalCard(choice), choice.vehicle);
       return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const reply = this.api.CreateAccountB2B(
       socket?.id_socket,
-      page.chargingTime,
-      page.chargingEnergy,
+      choice.chargingTime,
+      choice.chargingEnergy,
       socket?.price_time_min,
       socket?.price_energy_kwh,
-      page.price,
+      choice.price,
       this.email(),
-      page.vehicle,
+      choice.vehicle,
     );
     const kind = classifyReply(reply);
     if (kind === 'none') {
@@ -195,21 +191,20 @@ export class SessionStartService {
     }
     // An account that carries an error, or has no id, could never be matched, stopped or refunded.
     const account = kind === 'ok' ? this.accountOf(reply) : null;
-    return usableAccount(account) ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
+    return usableAccount(account) ? this.toInstructions(page, choice, account) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
-  async walletPayment(page: StartPage): Promise<void> {
-    if (page.chargingTime === undefined || page.chargingTime === null || page.chargingTime === '') {
-      page.chargingTime = 0;
-    }
-    if (page.chargingEnergy === undefined || page.chargingEnergy === null || page.chargingEnergy === '') {
-      page.chargingEnergy = 0;
-    }
-    const socket = page.socketSelected;
+  async walletPayment(page: StartPage, chosen: StartChoice): Promise<void> {
+    // Unchosen limits go as 0, and stay so on the page.
+    const time = limitChosen(chosen.chargingTime) ? chosen.chargingTime! : 0;
+    const energy = limitChosen(chosen.chargingEnergy) ? chosen.chargingEnergy! : 0;
+    page.setLimits(time, energy);
+    const choice: StartChoice = { ...chosen, chargingTime: time, chargingEnergy: energy };
+    const socket = choice.socketSelected;
     await this.openFrame();
-    const reply = this.reserving(page)
-      ? this.api.CreateAccountReservationWallet(socket?.id_socket, page.chargingTime, page.vehicle)
-      : this.api.CreateAccountWallet(page.chargingEnergy, page.chargingTime, socket?.id_socket, page.vehicle);
+    const reply = this.reserving(choice)
+      ? this.api.CreateAccountReservationWallet(socket?.id_socket, choice.chargingTime, choice.vehicle)
+      : this.api.CreateAccountWallet(choice.chargingEnergy, choice.chargingTime, socket?.id_socket, choice.vehicle);
     const kind = classifyReply(reply);
     if (kind === 'none') {
       return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
@@ -217,44 +212,44 @@ export class SessionStartService {
     if (kind === 'error') {
       return this.fail('ALERTS.SOMETHING_WRONG');
     }
-    if (this.reserving(page)) {
+    if (this.reserving(choice)) {
       return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const account = this.accountOf(reply);
-    return usableAccount(account) ? this.toInstructions(page, account) : this.fail('ALERTS.SOMETHING_WRONG');
+    return usableAccount(account) ? this.toInstructions(page, choice, account) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
-  async createAccount(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
+  async createAccount(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
     await this.openFrame();
-    if (this.reserving(page)) {
-      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.optionalCard(page), page.vehicle);
+    if (this.reserving(choice)) {
+      const reply = this.api.CreatePaymentIntentReservation(socket?.id_socket, choice.chargingTime, this.optionalCard(choice), choice.vehicle);
       return this.reservationOrFail(page, reply, 'ALERTS.SOMETHING_WRONG');
     }
     const reply = this.api.CreateAccount(
       socket?.id_socket,
-      page.chargingTime,
-      page.chargingEnergy,
+      choice.chargingTime,
+      choice.chargingEnergy,
       socket?.price_time_min,
       socket?.price_energy_kwh,
       0,
       this.email(),
-      page.vehicle,
+      choice.vehicle,
     );
     const kind = classifyReply(reply);
     if (kind === 'none') {
       return this.fail('ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER');
     }
-    return usableAccount(reply) ? this.toInstructions(page, reply) : this.fail('ALERTS.SOMETHING_WRONG');
+    return usableAccount(reply) ? this.toInstructions(page, choice, reply) : this.fail('ALERTS.SOMETHING_WRONG');
   }
 
-  async createPaymentStripe(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
-    const reserve = this.reserving(page);
+  async createPaymentStripe(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
+    const reserve = this.reserving(choice);
     await this.openFrame();
     const reply = reserve
-      ? this.api.CreatePaymentIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.vehicle)
-      : this.api.CreatePaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.vehicle);
+      ? this.api.CreatePaymentIntentReservation(socket?.id_socket, choice.chargingTime, this.card(choice), choice.vehicle)
+      : this.api.CreatePaymentIntent(socket?.id_socket, choice.chargingTime, choice.chargingEnergy, this.card(choice), choice.vehicle);
     const intent = isRecord(reply) ? reply['intent'] : undefined;
     const rawAccount = isRecord(reply) ? reply['account'] : undefined;
     const account = reserve ? (isRecord(rawAccount) ? (rawAccount as ChargeAccount) : null) : decodeAccount(rawAccount);
@@ -264,7 +259,7 @@ export class SessionStartService {
       return this.fail('ALERTS.CREDITCARD_FAIL');
     }
     const secret = intent['client_secret'];
-    const client = page.stripe;
+    const client = choice.stripe;
     if (typeof secret !== 'string' || secret === '' || !isGatewayClient(client)) {
       await this.utils.dismissAll();
       this.slack.info('ERROR! No se pudo recibir stripe public key');
@@ -282,14 +277,14 @@ export class SessionStartService {
     // The card is charged from here on: a failing step is asked again, and at last the money given back.
     const taken: UnusedPayment = { step: reserve ? 'stripe reservation' : 'stripe', socketId: socket?.id_socket, accountId: account.id, ids: { intent: intent['id'] } };
     if (reserve) {
-      return this.confirmReservationPayment(page, account.id, taken);
+      return this.confirmReservationPayment(page, choice, account.id, taken);
     }
     const confirmation = await this.recovery.retry(
       () => this.api.ConfirmPaymentIntent(socket?.id_socket, account.id),
       (answer) => isRecord(answer) && answer['account'] !== undefined && answer['account'] !== null,
     );
     if (isRecord(confirmation) && confirmation['account'] !== undefined && confirmation['account'] !== null) {
-      return this.toInstructions(page, account);
+      return this.toInstructions(page, choice, account);
     }
     this.slack.error('ERROR! No se pudo confirmar el pago!!');
     this.slack.info(reportText(reply));
@@ -300,9 +295,9 @@ export class SessionStartService {
    * Second step of a card-paid reservation: the back end confirms it and names the reservation. The
    * card is already charged, so a failed confirmation is asked again and at last refunded.
    */
-  async confirmReservationPayment(page: StartPage, accountId: unknown, taken?: UnusedPayment): Promise<void> {
+  async confirmReservationPayment(page: StartPage, choice: StartChoice, accountId: unknown, taken?: UnusedPayment): Promise<void> {
     const reply = await this.recovery.retry(
-      () => this.api.ConfirmIntentReservation(page.socketSelected?.id_socket, page.chargingTime, accountId),
+      () => this.api.ConfirmIntentReservation(choice.socketSelected?.id_socket, choice.chargingTime, accountId),
       (answer) => hasReservation(answer),
     );
     if (hasReservation(reply)) {
@@ -311,16 +306,16 @@ export class SessionStartService {
     if (isRecord(reply) && reply['codeError'] !== undefined) {
       this.slack.info(reportText(reply['codeError']));
     }
-    return this.recovery.giveBack(taken ?? { step: 'stripe reservation', socketId: page.socketSelected?.id_socket, accountId });
+    return this.recovery.giveBack(taken ?? { step: 'stripe reservation', socketId: choice.socketSelected?.id_socket, accountId });
   }
 
-  async createPaymentPayu(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
-    const reserve = this.reserving(page);
+  async createPaymentPayu(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
+    const reserve = this.reserving(choice);
     await this.openFrame();
     const reply = reserve
-      ? this.api.CreatePaymentPayuIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.vehicle)
-      : this.api.CreatePayuPaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.vehicle);
+      ? this.api.CreatePaymentPayuIntentReservation(socket?.id_socket, choice.chargingTime, this.card(choice), choice.vehicle)
+      : this.api.CreatePayuPaymentIntent(socket?.id_socket, choice.chargingTime, choice.chargingEnergy, this.card(choice), choice.vehicle);
     const intent = isRecord(reply) ? reply['intent'] : undefined;
     if (intent === undefined || intent === null) {
       this.slack.info(reportText(reply));
@@ -331,7 +326,7 @@ export class SessionStartService {
     }
     const account = this.accountOf(reply);
     if (!reserve && usableAccount(account)) {
-      return this.toInstructions(page, account);
+      return this.toInstructions(page, choice, account);
     }
     // The saved card was charged with the intent: what cannot be used is given back.
     this.slack.info(reportText(reply));
@@ -343,13 +338,13 @@ export class SessionStartService {
     });
   }
 
-  async createPaymentBt(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
-    const reserve = this.reserving(page);
+  async createPaymentBt(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
+    const reserve = this.reserving(choice);
     await this.openFrame();
     const reply = reserve
-      ? this.api.CreatePaymentBtIntentReservation(socket?.id_socket, page.chargingTime, this.card(page), page.price, page.vehicle)
-      : this.api.CreateBtPaymentIntent(socket?.id_socket, page.chargingTime, page.chargingEnergy, this.card(page), page.price, page.vehicle);
+      ? this.api.CreatePaymentBtIntentReservation(socket?.id_socket, choice.chargingTime, this.card(choice), choice.price, choice.vehicle)
+      : this.api.CreateBtPaymentIntent(socket?.id_socket, choice.chargingTime, choice.chargingEnergy, this.card(choice), choice.price, choice.vehicle);
     const orderId = isRecord(reply) ? reply['orderId'] : undefined;
     const paymentUrl = isRecord(reply) ? reply['paymentUrl'] : undefined;
     const failure = () => {
@@ -381,7 +376,7 @@ export class SessionStartService {
         return this.toReservation(page, reservationId(reply));
       }
       if (!reserve && usableAccount(account)) {
-        return this.toInstructions(page, account);
+        return this.toInstructions(page, choice, account);
       }
     }
     // Paid (or not known to be unpaid) with nothing it can be used for: cancelled and given back.
@@ -394,31 +389,31 @@ export class SessionStartService {
     });
   }
 
-  async createPaymentRedsys(page: StartPage): Promise<void> {
-    const socket = page.socketSelected;
-    const reserve = this.reserving(page);
+  async createPaymentRedsys(page: StartPage, choice: StartChoice): Promise<void> {
+    const socket = choice.socketSelected;
+    const reserve = this.reserving(choice);
     const userAgent = navigator.userAgent;
     const details = this.getBrowserDetails();
     const reply = reserve
       ? this.api.CreatePaymentRedsysIntentReservation(
           socket?.id_socket,
-          this.card(page),
-          page.chargingTime,
+          this.card(choice),
+          choice.chargingTime,
           userAgent,
           userAgent,
           details,
-          page.vehicle,
+          choice.vehicle,
         )
       : this.api.CreateRedsysPaymentIntent(
           socket?.id_socket,
-          page.chargingTime,
-          page.chargingEnergy,
-          this.card(page),
-          page.price,
+          choice.chargingTime,
+          choice.chargingEnergy,
+          this.card(choice),
+          choice.price,
           userAgent,
           userAgent,
           details,
-          page.vehicle,
+          choice.vehicle,
         );
     const result = await this.utils.iframeModal('createPaymentRedsys', this.layout, reply);
     if (result?.payed !== true) {
@@ -437,7 +432,7 @@ export class SessionStartService {
     if (!reserve && usableAccount(account)) {
       await this.utils.delay(100);
       this.handOver(page);
-      this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
+      this.utils.goChargingInstructions(account, choice.chargerSelected, choice.socketSelected);
       await this.utils.dismissAll();
       return;
     }
@@ -462,8 +457,8 @@ export class SessionStartService {
 
   // Shared steps
 
-  private reserving(page: StartPage): boolean {
-    return page.modeSession === 'reserve';
+  private reserving(choice: StartChoice): boolean {
+    return choice.modeSession === 'reserve';
   }
 
   /** The loading overlay, drawn before the blocking creation request. */
@@ -472,13 +467,13 @@ export class SessionStartService {
     await this.utils.delay(100);
   }
 
-  private card(page: StartPage): string {
-    return String(page.cardSelected?.paymentMethod ?? '');
+  private card(choice: StartChoice): string {
+    return String(choice.cardSelected?.paymentMethod ?? '');
   }
 
   /** Business and free reservations may have no card: then a value that names none. */
-  private optionalCard(page: StartPage): string {
-    const card = page.cardSelected?.paymentMethod;
+  private optionalCard(choice: StartChoice): string {
+    const card = choice.cardSelected?.paymentMethod;
     return card === undefined || card === null || card === '' ? 'null' : String(card);
   }
 
@@ -495,11 +490,11 @@ export class SessionStartService {
     this.spent.add(page);
   }
 
-  private async toInstructions(page: StartPage, account: ChargeAccount): Promise<void> {
+  private async toInstructions(page: StartPage, choice: StartChoice, account: ChargeAccount): Promise<void> {
     await this.utils.dismissAll();
     await this.utils.delay(100);
     this.handOver(page);
-    this.utils.goChargingInstructions(account, page.chargerSelected, page.socketSelected);
+    this.utils.goChargingInstructions(account, choice.chargerSelected, choice.socketSelected);
   }
 
   private async toReservation(page: StartPage, id: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -17,10 +18,12 @@ import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
 import {
   CHECK_PRIVACY_KEY, ConnectorChoice, HeldVehicle, INVALID_DNI_KEY, MANDATORY_FIELDS_KEY, brandChosen, connectorTapped, defaultDocumentTitle,
-  dniRefused, documentTitleOf, emptyBilling, entryNotice, isAccepted, listOf, modelChosen, optionalMarks, prepareBilling, profileChanged,
+  dniRefused, documentTitleOf, emptyBilling, entryNotice, isAccepted, listOf, modelChosen, optionalMarks, profileChanged, recordToSave,
   requiredFieldsFor, statesOf,
 } from '../../forms/account-form-rules';
 import { Chooser, choosersOf } from '../../forms/choosers';
+import { personalFields } from '../../forms/form-sections';
+import { profileTextForm, recordEdits, showRecord } from './profile-fields';
 import { billingTypeOf, copyOf, freeModelMissing, normaliseForSave, profileEntry, saveFailureKey, shownChoice } from './profile.view';
 
 /** The user's own record: edited on a private copy, saved, or the account deleted. */
@@ -46,9 +49,12 @@ export class ProfilePage {
 
   readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
   readonly marks = optionalMarks(this.required_fields);
+  readonly personalFields = personalFields('telf', this.marks);
 
   /** The working copy; the shared record changes only when it is saved. */
   userInfoTemp?: UserInfoReply = copyOf(this.utils.userInfo);
+  /** The sections' text inputs; each edit is written into the working copy. */
+  readonly textForm = profileTextForm();
   initial_billing_type: string | null = billingTypeOf(this.utils.userInfo);
   billing = false;
   showBilling = false;
@@ -82,6 +88,10 @@ export class ProfilePage {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack, save });
+    showRecord(this.textForm, this.user);
+    recordEdits(this.textForm)
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.edit(change));
     this.built = this.utils.delay(100).then(() => this.loadLists());
   }
 
@@ -131,7 +141,7 @@ export class ProfilePage {
       void this.alert.showAcceptPrivacy();
     }
     this.vehicle_brands = listOf<VehicleBrand>(this.api.GetVehicleBrands());
-    this.userInfoTemp = copyOf(this.utils.userInfo);
+    this.takeSharedCopy();
     const user = this.user;
     if (!user) {
       // Nobody is logged in: there is no record to show.
@@ -221,6 +231,7 @@ export class ProfilePage {
         this.showBilling = true;
         if (!isRecord(user.billing_user)) {
           user.billing_user = emptyBilling();
+          showRecord(this.textForm, user);
         }
       }
     });
@@ -258,7 +269,7 @@ export class ProfilePage {
       } else if (isAccepted(this.utils.userInfo?.user?.privacy_policy)) {
         await this.utils.Spinner();
         await this.utils.delay(100);
-        this.userInfoTemp = copyOf(this.utils.userInfo);
+        this.takeSharedCopy();
         await this.navCtrl.navigateRoot('home');
         void this.utils.dismissAll();
       }
@@ -311,6 +322,7 @@ export class ProfilePage {
       return;
     }
     normaliseForSave(user, this.public_administration);
+    showRecord(this.textForm, user);
     if (!this.passesChecks()) {
       return;
     }
@@ -320,8 +332,7 @@ export class ProfilePage {
     }
     await this.utils.Spinner();
     await this.utils.delay(100);
-    prepareBilling(user, this.billing, this.initial_billing_type);
-    const reply = this.api.PutUserChange(user);
+    const reply = this.api.PutUserChange(recordToSave(user, this.billing, this.initial_billing_type));
     const failure = saveFailureKey(reply);
     if (failure) {
       void this.utils.dismissAll();
@@ -358,6 +369,12 @@ export class ProfilePage {
     }
     this.userInfoTemp = undefined;
     this.groups = [];
+  }
+
+  /** A fresh working copy of the shared record, shown in the inputs. */
+  private takeSharedCopy(): void {
+    this.userInfoTemp = copyOf(this.utils.userInfo);
+    showRecord(this.textForm, this.user);
   }
 
   private edit(change: (user: UserRecord) => void): void {

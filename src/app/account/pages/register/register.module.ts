@@ -8,14 +8,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PageHeaderComponent } from '../../../core/components/page-header/page-header.component';
 import { SharedModule } from '../../../core/shared.module';
+import { AddressFieldsComponent } from '../../forms/address-fields.component';
+import { BillingFieldsComponent } from '../../forms/billing-fields.component';
 import { BrandModelFieldsComponent } from '../../forms/brand-model-fields.component';
 import { ConnectorStripComponent } from '../../forms/connector-strip.component';
+import { DocumentFieldsComponent } from '../../forms/document-fields.component';
+import { TextFieldsComponent } from '../../forms/text-fields.component';
 import { RegisterPage } from './register.page';
 
 const routes: Routes = [{ path: '', component: RegisterPage }];
@@ -29,8 +31,6 @@ const TOOLKIT = [
   IonItem,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonText,
   IonToggle,
 ];
@@ -42,6 +42,10 @@ const TOOLKIT = [
     ...TOOLKIT,
     BrandModelFieldsComponent,
     ConnectorStripComponent,
+    TextFieldsComponent,
+    DocumentFieldsComponent,
+    AddressFieldsComponent,
+    BillingFieldsComponent,
     RouterModule.forChild(routes),
   ],
   declarations: [RegisterPage],

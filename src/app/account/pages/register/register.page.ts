@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CountryRecord, DocumentType, SignUpRecord, StateRecord, VehicleBrand } from '../../../core/models/user.models';
-import { NO_CONNECTION_KEY, PressGuard } from '../../../core/page-kit';
+import { NO_CONNECTION_KEY, PressGuard, SOMETHING_WRONG_KEY } from '../../../core/page-kit';
 import { ApiProvider } from '../../../core/services/api.provider';
 import { isNoReply } from '../../../core/services/api/api-transport';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -34,6 +34,7 @@ import {
   statesOf,
 } from '../../forms/account-form-rules';
 import { Chooser, choosersOf } from '../../forms/choosers';
+import { personalFields } from '../../forms/form-sections';
 
 /** The wait that lets the overlay show before the blocking sign-up request. */
 const SIGN_UP_WAIT_MS = 500;
@@ -55,6 +56,7 @@ export class RegisterPage implements OnDestroy {
 
   readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
   readonly marks = optionalMarks(this.required_fields);
+  readonly personalFields = personalFields('phone', this.marks);
 
   documentTitle = defaultDocumentTitle(this.layout.CODE_APP);
   vehicle_brands: VehicleBrand[] = [];
@@ -304,6 +306,8 @@ export class RegisterPage implements OnDestroy {
         await this.utils.goBack();
         break;
       case 'unknown':
+        // Nothing says whether the account was made: the user is told, and the form stays for another try.
+        this.alert(SOMETHING_WRONG_KEY);
         break;
     }
   }

@@ -100,7 +100,8 @@ export class VehiclesAddPage {
       freeModel: this.vehicle.model,
     });
     this.modelInvalid ||= result.modelMissing;
-    return result.complete;
+    // The registration carries the required mark, so a blank one is refused with the brand and model.
+    return result.complete && !isBlank(this.vehicle.car_id);
   }
 
   CreateUserVehicle(): Promise<void> {

@@ -321,7 +321,9 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
         return this.fail(gateway.FAIL_KEY, reply);
       }
     }
-    await this.fail(gateway.FAIL_KEY, reply);
+    // Still created when the asking ends: the payment may yet settle, so nothing invites paying again.
+    this.slack.error(`GetOrderStatusBt() still CREATED for order ${String(orderId)} after ${BT_STATE_QUERIES} queries`);
+    await this.fail(gateway.NOT_CONFIRMED_KEY, reply);
   }
 
   async CreateSISPPayment(): Promise<void> {

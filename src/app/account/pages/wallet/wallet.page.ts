@@ -13,7 +13,7 @@ import { LayoutService } from '../../../core/services/layout.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { UserService } from '../../../core/services/user.service';
 import { UtilsService } from '../../../core/services/utils.service';
-import { walletHostUrl } from '../../services/wallet-pages';
+import { HostedCardFormService } from '../../../core/services/hosted-card-form.service';
 import {
   WalletView,
   addBalanceDisabled,
@@ -22,7 +22,6 @@ import {
   cardBrandName,
   deleteRoad,
   deleteSucceeded,
-  hostedCardFormUrl,
   newCardRoad,
   walletView,
 } from './wallet.view';
@@ -46,6 +45,7 @@ export class WalletPage {
   navCtrl = inject(NavController);
   router = inject(Router);
   kit = inject(PageKitService);
+  private readonly hostedCardForm = inject(HostedCardFormService);
 
   canGoBack = navigationState(this.router)['canGoBack'] === true;
   listUserCards: CardListEntry[] = [];
@@ -134,8 +134,9 @@ export class WalletPage {
       await this.openHostedForm(formUrl);
       return;
     }
-    const url = hostedCardFormUrl(road, walletHostUrl(this.layout.HOST_SERVER), this.layout.DOMAIN_ID, this.utils.userId);
-    await this.openHostedForm(url);
+    if (await this.hostedCardForm.open(road)) {
+      await this.reloadAndRefresh();
+    }
   }
 
   /** The form in the in-app browser; once it closes, the record is reloaded to show the new card. */
@@ -182,6 +183,8 @@ export class WalletPage {
       await this.utils.delay(DELETE_SETTLE_MS);
       await this.reloadAndRefresh();
     }
+    // The refresh closed its own overlay; the deletion's is still under it.
+    await this.utils.dismissAll();
   }
 
   private sendDelete(gateway: string, paymentMethod: string): JsonReply {

@@ -7,7 +7,6 @@ import {
   cardBrandName,
   deleteRoad,
   deleteSucceeded,
-  hostedCardFormUrl,
   newCardRoad,
   walletView,
 } from './wallet.view';
@@ -69,11 +68,6 @@ describe('wallet page view', () => {
     ['redsys', 'redsys'],
   ])('a new card on %s goes by %s', (type, road) => {
     expect(newCardRoad(type)).toBe(road);
-  });
-
-  it('hosted add-card forms: the domain twice for "sisp", no domain for "redsys"', () => {
-    expect(hostedCardFormUrl('sisp', 'http://h', 5, '1001')).toBe('http://h/api/v1/sisp/load_form_add_card_sisp?domain_id=5&user_id=1001&source_domain=5');
-    expect(hostedCardFormUrl('redsys', 'http://h', 5, '1001')).toBe('http://h/api/v1/redsys/load_form_add_card_redsys?user_id=1001');
   });
 
   it.each([

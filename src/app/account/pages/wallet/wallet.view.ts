@@ -109,17 +109,6 @@ export function newCardRoad(paymentType: unknown): NewCardRoad {
   return type.includes('redsys') ? 'redsys' : 'page';
 }
 
-/** The back end's add-card form for the "sisp" and "redsys" types, under its page base. */
-export function hostedCardFormUrl(road: 'sisp' | 'redsys', hostUrl: string, domainId: unknown, userId: unknown): string {
-  const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
-  if (road === 'sisp') {
-    return (
-      `${hostUrl}/api/v1/sisp/load_form_add_card_sisp?domain_id=${enc(domainId)}` +
-      `&user_id=${enc(userId)}&source_domain=${enc(domainId)}`
-    );
-  }
-  return `${hostUrl}/api/v1/redsys/load_form_add_card_redsys?user_id=${enc(userId)}`;
-}
 
 /** The delete request of an edition's gateway and the reply key that marks success. */
 export interface DeleteRoad {

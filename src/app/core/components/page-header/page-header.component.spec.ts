@@ -63,7 +63,10 @@ describe('PageHeaderComponent', () => {
     const root = mount({ start });
     const toolbar = root.querySelector('ion-header > ion-toolbar') as HTMLElement;
     expect(toolbar.style.color).toBe('rgb(1, 2, 3)');
-    expect(text(toolbar.querySelector('ion-title'))).toBe('Translated title');
+    const title = toolbar.querySelector('ion-title') as HTMLElement;
+    expect(text(title)).toBe('Translated title');
+    // The page's heading, where the focus is put once the page is shown.
+    expect([title.getAttribute('role'), title.getAttribute('aria-level'), title.getAttribute('tabindex')]).toEqual(['heading', '1', '-1']);
     expect(toolbar.querySelector('ion-buttons[slot=start] ion-menu-button') !== null).toBe(button === 'ion-menu-button');
     expect(toolbar.querySelector('ion-buttons[slot=start] ion-back-button') !== null).toBe(button === 'ion-back-button');
     expect(toolbar.querySelector(':scope > ion-buttons[slot=end] .own')).not.toBeNull();

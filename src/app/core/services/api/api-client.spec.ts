@@ -25,6 +25,10 @@ class Catalogue extends ApiClient {
     return this.send({ verb: 'GET', url: this.LOGIN_AUTHORIZATION_URL, query: { email, password }, label: 'GetLogin()', user: email });
   }
 
+  GetUserInfoDelivered() {
+    return this.sendDelivered({ verb: 'GET', url: this.USER_INFORMATION_URL, id: this.utils.userId, label: 'GetUserInfo()' });
+  }
+
   GetChargerShow(chargerId: unknown) {
     const query = { token_user: this.userToken() };
     return this.send({ verb: 'GET', url: this.CHARGER_SHOW, id: chargerId, query, label: 'GetChargerShow()' });
@@ -183,20 +187,25 @@ describe('ApiClient', () => {
   });
 
   describe('blocking transport', () => {
+    // `delivered`: whether a reply came at all, for the pages that take an empty list as a real answer.
     it.each([
-      ['200', { status: 200, body: '{"user":{"id":1}}' }, { user: { id: 1 } }, null],
-      ['201', { status: 201, body: '{"user":{}}' }, [], 'CodeError: 0'],
-      ['204', { status: 204, body: '' }, [], 'CodeError: 0'],
-      ['200 with JSON null', { status: 200, body: 'null' }, [], 'CodeError: 0'],
-      ['200 that is not JSON', { status: 200, body: 'Welcome' }, [], 'CodeError: 0'],
-      ['500 with an error reply', { status: 500, body: '{"error_code":-7,"error_message":"down"}' }, [], 'NumberError: 500\nCodeError: -7\nMessageError: down'],
-      ['502 with an HTML page', { status: 502, body: '<html>' }, [], '\nCodeError: 502\nUser'],
-      ['401 with a record', { status: 401, body: '{"detail":"expired"}' }, { detail: 'expired' }, '\nCodeError: 401\nUser'],
-      ['404 with an error reply', { status: 404, body: '{"error_code":-2,"error_message":"gone"}' }, { error_code: -2, error_message: 'gone' }, 'NumberError: 404\nCodeError: -2'],
-      ['no connection', { fail: 'network' as const }, [], 'CodeError: 19'],
-    ])('%s', (_name, reply, response, report) => {
+      ['200', { status: 200, body: '{"user":{"id":1}}' }, { user: { id: 1 } }, null, true],
+      ['200 with an empty list', { status: 200, body: '[]' }, [], 'CodeError: 0', true],
+      ['201', { status: 201, body: '{"user":{}}' }, [], 'CodeError: 0', false],
+      ['204', { status: 204, body: '' }, [], 'CodeError: 0', false],
+      ['200 with JSON null', { status: 200, body: 'null' }, [], 'CodeError: 0', false],
+      ['200 with an empty body', { status: 200, body: '' }, [], 'CodeError: 0', false],
+      ['200 that is not JSON', { status: 200, body: 'Welcome' }, [], 'CodeError: 0', false],
+      ['500 with an error reply', { status: 500, body: '{"error_code":-7,"error_message":"down"}' }, [], 'NumberError: 500\nCodeError: -7\nMessageError: down', false],
+      ['502 with an HTML page', { status: 502, body: '<html>' }, [], '\nCodeError: 502\nUser', false],
+      ['401 with a record', { status: 401, body: '{"detail":"expired"}' }, { detail: 'expired' }, '\nCodeError: 401\nUser', true],
+      ['404 with an error reply', { status: 404, body: '{"error_code":-2,"error_message":"gone"}' }, { error_code: -2, error_message: 'gone' }, 'NumberError: 404\nCodeError: -2', true],
+      ['no connection', { fail: 'network' as const }, [], 'CodeError: 19', false],
+    ])('%s', (_name, reply, response, report, delivered) => {
       const api = client();
       backend.reply(reply);
+      expect(api.GetUserInfoDelivered()).toEqual({ reply: response, delivered });
+      errors = [];
       expect(api.GetUserInfo()).toEqual(response);
       if (report === null) {
         expect(errors).toEqual([]);

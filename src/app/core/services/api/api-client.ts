@@ -18,6 +18,7 @@ import { LayoutService } from '../layout.service';
 import { LoggerService } from '../logger.service';
 import { UtilsService } from '../utils.service';
 import {
+  BlockingResult,
   asyncExchange,
   blockingExchange,
   buildQuery,
@@ -54,7 +55,10 @@ export const INVALID_ID_REPLY = { [ERROR_CODE_JSON]: REFUSED_REQUEST_CODE, [ERRO
  * One row of a request catalogue. The address field comes first; `id` is appended to it as a whole
  * number; `query` follows in its order. The token is the application token unless `token` is 'user'.
  */
-/** A reply with whether it came over a finished exchange: false when the send itself failed. */
+/**
+ * A reply with whether one came at all: false when the send failed or nothing readable came back (a JSON
+ * null, an empty body), which the blocking transport hands back as the same empty list as a real empty list.
+ */
 export interface DeliveredReply {
   reply: JsonReply;
   delivered: boolean;
@@ -172,7 +176,7 @@ export class ApiClient {
   }
 
   /** The blocking transport: the thread waits until the exchange ends. */
-  HttpRequest(address: string, token: string, verb: Verb, initial: JsonReply = []): RequestResult {
+  HttpRequest(address: string, token: string, verb: Verb, initial: JsonReply = []): BlockingResult {
     return readBlockingReply(blockingExchange(verb, address, this.headers(token)), initial);
   }
 
@@ -214,18 +218,18 @@ export class ApiClient {
   }
 
   /**
-   * As `send`, and whether the reply came over a finished exchange: a failed send hands back the same
-   * empty list as a real empty reply, which a page that must tell them apart reads here.
+   * As `send`, and whether a reply came at all: a failed send, a JSON null and an empty body hand back the
+   * same empty list as a real empty reply, which a page that must tell them apart reads here.
    */
   sendDelivered(request: ApiRequest): DeliveredReply {
     const address = requestAddress(request);
     if (address === null) {
       return { reply: this.refuse(request), delivered: true };
     }
-    const { response, responseStatus, reported } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
+    const { response, responseStatus, reported, unread } = this.HttpRequest(address, this.tokenFor(request), request.verb, []);
     this.report(request, reported ?? response, responseStatus, address);
     const failedSend = responseStatus !== 0 && Array.isArray(response) && response.length === 0;
-    return { reply: response, delivered: !failedSend };
+    return { reply: response, delivered: !failedSend && !unread };
   }
 
   /** One asynchronous catalogue row: no report; a refused id fails the result. */

@@ -144,14 +144,21 @@ describe('request error report', () => {
 describe('reading a blocking reply', () => {
   const initial: unknown[] = [];
 
+  // A 2xx that brought nothing to read is marked, so that it never passes for an empty list the back end sent.
+  it.each([
+    ['200 with JSON null', { status: 200, body: 'null' }],
+    ['200 with an empty body', { status: 200, body: '' }],
+    ['200 with text that is not JSON', { status: 200, body: '<html>' }],
+    ['201 (its body is not read)', { status: 201, body: '{"id":3}' }],
+    ['204', { status: 204, body: '' }],
+  ])('%s: the initial value, marked unread', (_name, exchange) => {
+    expect(readBlockingReply(exchange, initial)).toEqual({ response: [], responseStatus: 0, unread: true });
+  });
+
   it.each([
     ['200 with JSON', { status: 200, body: '{"user":{"id":1}}' }, { user: { id: 1 } }, 0],
     ['200 with a JSON list', { status: 200, body: '[1,2]' }, [1, 2], 0],
-    ['200 with JSON null', { status: 200, body: 'null' }, [], 0],
-    ['200 with an empty body', { status: 200, body: '' }, [], 0],
-    ['200 with text that is not JSON', { status: 200, body: '<html>' }, [], 0],
-    ['201 (its body is not read)', { status: 201, body: '{"id":3}' }, [], 0],
-    ['204', { status: 204, body: '' }, [], 0],
+    ['200 with an empty JSON list', { status: 200, body: '[]' }, [], 0],
     ['500 with an HTML body', { status: 500, body: '<h1>Oops</h1>' }, [], 500],
     ['502 with a proxy page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, [], 502],
     ['503 with a JSON record', { status: 503, body: '{"user":{"id":1}}' }, [], 503],

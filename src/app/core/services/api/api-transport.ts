@@ -260,18 +260,29 @@ function successReply(body: string, initial: JsonReply): JsonReply {
   return parsed === NOT_JSON || parsed === null ? initial : parsed;
 }
 
+/** A blocking exchange's result, and whether a completed 2xx exchange brought no reply to read. */
+export interface BlockingResult extends RequestResult {
+  /**
+   * The body was a JSON null, empty, not JSON or not read: `response` is then the initial empty list,
+   * which a caller that takes an empty list as a real answer must not mistake for one.
+   */
+  unread?: true;
+}
+
 /**
  * Reads a blocking exchange. The client reads the body after 200 only; the edition request reads
  * the body of every completed reply (`readEveryBody`).
  */
-export function readBlockingReply(exchange: Exchange, initial: JsonReply, readEveryBody = false): RequestResult {
+export function readBlockingReply(exchange: Exchange, initial: JsonReply, readEveryBody = false): BlockingResult {
   if ('failure' in exchange) {
     return { response: initial, responseStatus: exchange.failure };
   }
   const { status, body } = exchange;
   if (status >= 200 && status < 300) {
-    const read = status === 200 || readEveryBody;
-    return { response: read ? successReply(body, initial) : initial, responseStatus: 0 };
+    const parsed = status === 200 || readEveryBody ? parseJson(body) : NOT_JSON;
+    return parsed === NOT_JSON || parsed === null
+      ? { response: initial, responseStatus: 0, unread: true }
+      : { response: parsed, responseStatus: 0 };
   }
   return errorStatusResult(status, body, initial);
 }

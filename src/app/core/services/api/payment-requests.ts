@@ -1,20 +1,155 @@
-import { JsonReply, QueryValue } from '../../models/api.models';
+import { JsonReply, QueryValue, Verb } from '../../models/api.models';
 import { BrowserDetails, browserDetailsText } from '../../models/payment.models';
 import { VehicleRecord } from '../../models/user.models';
 import { encodeQueryValue } from './api-transport';
 import { SupportRequests } from './support-requests';
 import { orEmpty } from './user-requests';
 
-/** The vehicle's id, or nothing at all: without a saved vehicle the parameter is left out. */
-function vehicleId(vehicle: VehicleRecord | null | undefined): QueryValue {
-  const id = vehicle?.vehicle_id;
-  return id === undefined || id === null || id === '' ? undefined : (id as QueryValue);
+/** What a payment request is built from: its caller's arguments and the session's card code, currency and user. */
+interface PaymentValues {
+  socketId?: unknown;
+  /** The time and energy limits of a session. */
+  time?: unknown;
+  energy?: unknown;
+  /** The chosen saved card's payment method (redsys: its merchant identifier). */
+  card?: unknown;
+  amount?: unknown;
+  /** A reservation's minutes. */
+  minutes?: unknown;
+  vehicle?: VehicleRecord | null;
+  accountId?: unknown;
+  graphId?: unknown;
+  transactionId?: unknown;
+  orderId?: unknown;
+  paymentToken?: unknown;
+  priceTimeMin?: unknown;
+  priceEnergyKwh?: unknown;
+  email?: unknown;
+  acceptHeader?: unknown;
+  userAgent?: unknown;
+  browserDetails?: BrowserDetails;
+  response?: unknown;
+  cardCode?: unknown;
+  currency?: unknown;
+  userId?: unknown;
 }
 
+type Source = (values: PaymentValues) => QueryValue;
+/** A request's query: each parameter's name and where its value comes from, in the order sent. */
+type Query = readonly (readonly [string, Source])[];
+
+/** A value that is always sent: a missing one goes empty. */
+const value =
+  (key: keyof PaymentValues): Source =>
+  (values) =>
+    orEmpty(values[key]);
+
+const fixed =
+  (text: string): Source =>
+  () =>
+    text;
+
 /** An unchosen time or energy limit goes as the text "null", which the back end reads as no limit. */
-function limit(value: unknown): QueryValue {
-  return value === undefined || value === null ? 'null' : (value as QueryValue);
-}
+const limit =
+  (key: 'time' | 'energy'): Source =>
+  (values) => {
+    const chosen = values[key];
+    return chosen === undefined || chosen === null ? 'null' : (chosen as QueryValue);
+  };
+
+/** The vehicle's id, or nothing at all: without a saved vehicle the parameter is left out. */
+const vehicleId: Source = ({ vehicle }) => {
+  const id = vehicle?.vehicle_id;
+  return id === undefined || id === null || id === '' ? undefined : (id as QueryValue);
+};
+
+const browserDetails: Source = (values) => browserDetailsText(values.browserDetails);
+
+// The parts that several requests share, in their order.
+
+const SOCKET: Query = [['socketId', value('socketId')]];
+const CARD_CODE: Query = [['cardCode', value('cardCode')]];
+const USER_ID: Query = [['userId', value('userId')]];
+const CURRENCY: Query = [['currency', value('currency')]];
+const CURRENCY_VEHICLE: Query = [...CURRENCY, ['vehicle_id', vehicleId]];
+const PAYMENT_METHOD: Query = [['paymentMethod', value('card')]];
+const AMOUNT: Query = [['amount', value('amount')]];
+const WALLET_MODE: Query = [
+  ['type', fixed('wallet')],
+  ['mode', fixed('APP')],
+];
+/** A session's socket and limits, named by the app card. */
+const SESSION: Query = [...SOCKET, ['chargingTime', limit('time')], ['chargingEnergy', limit('energy')], ...CARD_CODE];
+const RESERVATION: Query = [...SOCKET, ['reserveTime', value('minutes')], ...CARD_CODE];
+const REDSYS_BROWSER: Query = [
+  ['merchant_identifier', value('card')],
+  ['browser_accept_header', value('acceptHeader')],
+  ['browser_user_agent', value('userAgent')],
+  ['browser_details', browserDetails],
+];
+
+/** A session or reservation paid with a saved card, the same for Stripe and payu. */
+const CARD_SESSION: Query = [...SESSION, ...PAYMENT_METHOD, ...CURRENCY_VEHICLE];
+const CARD_RESERVATION: Query = [...RESERVATION, ...PAYMENT_METHOD, ...CURRENCY_VEHICLE];
+/** A top-up with a saved card. */
+const TOP_UP: Query = [...PAYMENT_METHOD, ...AMOUNT, ...WALLET_MODE, ...CURRENCY];
+
+/** The account of a session without a card gateway, free (`STRIPE`) or for a business customer (`B2B`). */
+const account = (paymentType: string): Query => [
+  ...SOCKET,
+  ...CARD_CODE,
+  ['title', fixed('AppPayment')],
+  ...CURRENCY,
+  ['paymentType', fixed(paymentType)],
+  ['paymentToken', fixed('null')],
+  ['paymentCapture', fixed('false')],
+  ['chargingTime', limit('time')],
+  ['chargingEnergy', limit('energy')],
+  ['priceTimeMin', value('priceTimeMin')],
+  ['priceEnergyKwh', value('priceEnergyKwh')],
+  ...AMOUNT,
+  ['stripeEmail', value('email')],
+  ...USER_ID,
+  ['vehicle_id', vehicleId],
+];
+
+const ACCOUNT_STRIPE = account('STRIPE');
+const ACCOUNT_B2B = account('B2B');
+/** The wallet's session sends its limits as they are. */
+const WALLET_SESSION: Query = [
+  ['chargingEnergy', value('energy')],
+  ['chargingTime', value('time')],
+  ...SOCKET,
+  ...CARD_CODE,
+  ...WALLET_MODE,
+  ...CURRENCY_VEHICLE,
+];
+const WALLET_RESERVATION: Query = [['reserveTime', value('minutes')], ...SOCKET, ...CARD_CODE, ...WALLET_MODE, ...CURRENCY_VEHICLE];
+const STRIPE_RESERVATION: Query = [
+  ...SOCKET,
+  ...CARD_CODE,
+  ['title', fixed('AppPaymentReservation')],
+  ['paymentType', fixed('STRIPE')],
+  ['paymentToken', value('paymentToken')],
+  ['paymentCapture', fixed('false')],
+  ['reserveTime', value('minutes')],
+  ...AMOUNT,
+  ...USER_ID,
+  ...CURRENCY,
+];
+const REDSYS_SESSION: Query = [...SESSION, ...REDSYS_BROWSER, ...AMOUNT, ...CURRENCY_VEHICLE];
+/** A reservation's pre-authorisation; it carries no amount. */
+const REDSYS_RESERVATION: Query = [
+  ['user_id', value('userId')],
+  ...CARD_CODE,
+  ...SOCKET,
+  ['reserveTime', value('minutes')],
+  ...REDSYS_BROWSER,
+  ...CURRENCY_VEHICLE,
+];
+const REDSYS_TOP_UP: Query = [['user_id', value('userId')], ...CARD_CODE, ...AMOUNT, ...REDSYS_BROWSER, ...CURRENCY];
+const GRAPH: Query = [['charger_graph_id', value('graphId')]];
+const USER_CARD: Query = [...USER_ID, ...PAYMENT_METHOD];
 
 /**
  * Payments and wallet: the price estimate, the payment accounts of sessions and reservations, each
@@ -66,20 +201,30 @@ export class PaymentRequests extends SupportRequests {
   DELETE_SISP_CARD = this.apiUrl('sisp/delete_sisp_card?');
   GET_FORM_ADD_CARD_SISP = this.apiUrl('sisp/get_sisp_token_request_params');
 
-  private cardCode(): QueryValue {
-    return orEmpty(this.utils.cardCode);
+  /**
+   * One payment request: its query read from the caller's values and, anew for each request, the
+   * session's card code, currency and user id.
+   */
+  private pay(
+    url: string,
+    query: Query,
+    label: string,
+    given: PaymentValues = {},
+    token: 'app' | 'user' = 'user',
+    verb: Verb = 'POST',
+  ): JsonReply {
+    const values: PaymentValues = {
+      cardCode: this.utils.cardCode,
+      currency: this.utils.CURRENCY_CODE ?? this.layout.CURRENCY_CODE,
+      userId: this.utils.userId,
+      ...given,
+    };
+    const params = query.map(([name, source]): [string, QueryValue] => [name, source(values)]);
+    return this.send({ verb, url, query: params, token, label });
   }
 
-  private currency(): QueryValue {
-    return orEmpty(this.utils.CURRENCY_CODE ?? this.layout.CURRENCY_CODE);
-  }
-
-  private userIdParam(): QueryValue {
-    return orEmpty(this.utils.userId);
-  }
-
-  private post(url: string, query: [string, QueryValue][], label: string, token: 'app' | 'user' = 'user'): JsonReply {
-    return this.send({ verb: 'POST', url, query, token, label });
+  private get(url: string, label: string): JsonReply {
+    return this.send({ verb: 'GET', url, token: 'user', label });
   }
 
   // Price and invoices.
@@ -99,49 +244,18 @@ export class PaymentRequests extends SupportRequests {
       encodeQueryValue(orEmpty(time)) +
       '&payment_type=' +
       encodeQueryValue(orEmpty(paymentType));
-    return this.send({ verb: 'GET', url, token: 'user', label: 'GetPrice()' });
+    return this.get(url, 'GetPrice()');
   }
 
-  GetUserInvoicesTypes(chargerGraphId: unknown): JsonReply {
-    const query = { charger_graph_id: orEmpty(chargerGraphId) };
-    return this.send({ verb: 'GET', url: this.CHECK_USER_INVOICES, query, token: 'user', label: 'GetUserInvoicesTypes()' });
+  GetUserInvoicesTypes(graphId: unknown): JsonReply {
+    return this.pay(this.CHECK_USER_INVOICES, GRAPH, 'GetUserInvoicesTypes()', { graphId }, 'user', 'GET');
   }
 
-  GenerateRedemptionInvoice(chargerGraphId: unknown): JsonReply {
-    return this.post(this.GENERATE_REDEMPTION_INVOICE, [['charger_graph_id', orEmpty(chargerGraphId)]], 'GenerateRedemptionInvoice()');
+  GenerateRedemptionInvoice(graphId: unknown): JsonReply {
+    return this.pay(this.GENERATE_REDEMPTION_INVOICE, GRAPH, 'GenerateRedemptionInvoice()', { graphId });
   }
 
   // Accounts without a card gateway.
-
-  private accountParams(
-    paymentType: string,
-    socketId: unknown,
-    time: unknown,
-    energy: unknown,
-    priceTimeMin: unknown,
-    priceEnergyKwh: unknown,
-    amount: unknown,
-    email: unknown,
-    vehicle: VehicleRecord | null | undefined,
-  ): [string, QueryValue][] {
-    return [
-      ['socketId', orEmpty(socketId)],
-      ['cardCode', this.cardCode()],
-      ['title', 'AppPayment'],
-      ['currency', this.currency()],
-      ['paymentType', paymentType],
-      ['paymentToken', 'null'],
-      ['paymentCapture', 'false'],
-      ['chargingTime', limit(time)],
-      ['chargingEnergy', limit(energy)],
-      ['priceTimeMin', orEmpty(priceTimeMin)],
-      ['priceEnergyKwh', orEmpty(priceEnergyKwh)],
-      ['amount', orEmpty(amount)],
-      ['stripeEmail', orEmpty(email)],
-      ['userId', this.userIdParam()],
-      ['vehicle_id', vehicleId(vehicle)],
-    ];
-  }
 
   /** The account of a free session: the whole reply is the account. */
   CreateAccount(
@@ -154,8 +268,8 @@ export class PaymentRequests extends SupportRequests {
     email: unknown,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    const query = this.accountParams('STRIPE', socketId, time, energy, priceTimeMin, priceEnergyKwh, amount, email, vehicle);
-    return this.post(this.CREATE_PAYMENT, query, 'PostPaymentStripe()', 'app');
+    const values = { socketId, time, energy, priceTimeMin, priceEnergyKwh, amount, email, vehicle };
+    return this.pay(this.CREATE_PAYMENT, ACCOUNT_STRIPE, 'PostPaymentStripe()', values, 'app');
   }
 
   /** The account of a business customer's session, as JSON text in `account`. */
@@ -169,207 +283,104 @@ export class PaymentRequests extends SupportRequests {
     email: unknown,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    const query = this.accountParams('B2B', socketId, time, energy, priceTimeMin, priceEnergyKwh, amount, email, vehicle);
-    return this.post(this.CREATE_ACCOUNT_B2B, query, 'PostPaymentStripe()', 'app');
+    const values = { socketId, time, energy, priceTimeMin, priceEnergyKwh, amount, email, vehicle };
+    return this.pay(this.CREATE_ACCOUNT_B2B, ACCOUNT_B2B, 'PostPaymentStripe()', values, 'app');
   }
 
   /** A session paid from the wallet; `account` as JSON text. */
   CreateAccountWallet(energy: unknown, time: unknown, socketId: unknown, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_ACCOUNT_WALLET,
-      [
-        ['chargingEnergy', orEmpty(energy)],
-        ['chargingTime', orEmpty(time)],
-        ['socketId', orEmpty(socketId)],
-        ['cardCode', this.cardCode()],
-        ['type', 'wallet'],
-        ['mode', 'APP'],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateAccountWallet()',
-    );
+    return this.pay(this.CREATE_ACCOUNT_WALLET, WALLET_SESSION, 'PostCreateAccountWallet()', { energy, time, socketId, vehicle });
   }
 
   /** A reservation paid from the wallet; `reservation`. */
   CreateAccountReservationWallet(socketId: unknown, minutes: unknown, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_ACCOUNT_RESERVATION_WALLET,
-      [
-        ['reserveTime', orEmpty(minutes)],
-        ['socketId', orEmpty(socketId)],
-        ['cardCode', this.cardCode()],
-        ['type', 'wallet'],
-        ['mode', 'APP'],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateAccountReservationWallet()',
-    );
+    return this.pay(this.CREATE_ACCOUNT_RESERVATION_WALLET, WALLET_RESERVATION, 'PostCreateAccountReservationWallet()', {
+      socketId,
+      minutes,
+      vehicle,
+    });
   }
 
   // Stripe.
 
   /** `intent` to confirm in the app, `account` as JSON text. */
   CreatePaymentIntent(socketId: unknown, time: unknown, energy: unknown, card: string, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_INTENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['chargingTime', limit(time)],
-        ['chargingEnergy', limit(energy)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateIntent()',
-    );
+    return this.pay(this.CREATE_PAYMENT_INTENT, CARD_SESSION, 'PostCreateIntent()', { socketId, time, energy, card, vehicle });
   }
 
   /** `account` present: the payment is confirmed. */
   ConfirmPaymentIntent(socketId: unknown, accountId: unknown): JsonReply {
-    return this.post(
-      this.CONFIRM_PAYMENT_INTENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['accountId', orEmpty(accountId)],
-      ],
-      'PostCreateIntent()',
-    );
+    const query: Query = [...SOCKET, ['accountId', value('accountId')]];
+    return this.pay(this.CONFIRM_PAYMENT_INTENT, query, 'PostCreateIntent()', { socketId, accountId });
   }
 
   /** `intent` and `account` (a record); `reservation` when no card payment is needed. */
   CreatePaymentIntentReservation(socketId: unknown, minutes: unknown, card: string, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_RESERVATION_INTENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['reserveTime', orEmpty(minutes)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateIntentReservation()',
-    );
+    const values = { socketId, minutes, card, vehicle };
+    return this.pay(this.CREATE_PAYMENT_RESERVATION_INTENT, CARD_RESERVATION, 'PostCreateIntentReservation()', values);
   }
 
   /** `codeError` means not confirmed; else `reservation`. */
   ConfirmIntentReservation(socketId: unknown, minutes: unknown, accountId: unknown): JsonReply {
-    return this.post(
-      this.CONFIRM_PAYMENT_RESERVATION_INTENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['reserveTime', orEmpty(minutes)],
-        ['cardCode', this.cardCode()],
-        ['accountId', orEmpty(accountId)],
-      ],
-      'PostConfirmIntentReservation()',
-    );
+    const query: Query = [...RESERVATION, ['accountId', value('accountId')]];
+    return this.pay(this.CONFIRM_PAYMENT_RESERVATION_INTENT, query, 'PostConfirmIntentReservation()', { socketId, minutes, accountId });
   }
 
   /** A top-up: `intent` and `transaction`. `amount` in currency units. */
   CreatePaymentWallet(card: string, amount: unknown): JsonReply {
-    return this.post(this.CREATE_PAYMENT_INTENT_WALLET, this.topUpParams(card, amount), 'PostCreatePaymentWallet()');
+    return this.pay(this.CREATE_PAYMENT_INTENT_WALLET, TOP_UP, 'PostCreatePaymentWallet()', { card, amount });
   }
 
   CheckPaymentWallet(transactionId: unknown): JsonReply {
-    return this.post(this.CHECK_PAYMENT_WALLET, [['transaction_id', orEmpty(transactionId)]], 'CheckPaymentWallet()');
+    return this.pay(this.CHECK_PAYMENT_WALLET, [['transaction_id', value('transactionId')]], 'CheckPaymentWallet()', { transactionId });
   }
 
   GetSetupIntent(): JsonReply {
-    return this.send({ verb: 'GET', url: this.GET_SETUP_INTENT, token: 'user', label: 'GetSetupIntent()' });
+    return this.get(this.GET_SETUP_INTENT, 'GetSetupIntent()');
   }
 
   /** Stores the card that the gateway library set up. */
   CreateCustomer(paymentMethod: string): JsonReply {
-    return this.post(this.CREATE_CUSTOMER, [['payment_method', orEmpty(paymentMethod)]], 'PostCreateCustomer()');
+    return this.pay(this.CREATE_CUSTOMER, [['payment_method', value('card')]], 'PostCreateCustomer()', { card: paymentMethod });
   }
 
   DeleteCardStripe(card: string): JsonReply {
-    return this.post(this.DELETE_CARD_STRIPE, [['payment_method', orEmpty(card)]], 'PostDeleteCardStripe()');
+    return this.pay(this.DELETE_CARD_STRIPE, [['payment_method', value('card')]], 'PostDeleteCardStripe()', { card });
   }
 
   PostPaymentReservationStripe(socketId: unknown, paymentToken: string, minutes: unknown, amount: unknown): JsonReply {
-    return this.post(
-      this.CREATE_RESERVATION_PAYMENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['cardCode', this.cardCode()],
-        ['title', 'AppPaymentReservation'],
-        ['paymentType', 'STRIPE'],
-        ['paymentToken', orEmpty(paymentToken)],
-        ['paymentCapture', 'false'],
-        ['reserveTime', orEmpty(minutes)],
-        ['amount', orEmpty(amount)],
-        ['userId', this.userIdParam()],
-        ['currency', this.currency()],
-      ],
-      'PostPaymentReservationStripe()',
-    );
-  }
-
-  private topUpParams(card: string, amount: unknown): [string, QueryValue][] {
-    return [
-      ['paymentMethod', orEmpty(card)],
-      ['amount', orEmpty(amount)],
-      ['type', 'wallet'],
-      ['mode', 'APP'],
-      ['currency', this.currency()],
-    ];
+    const values = { socketId, paymentToken, minutes, amount };
+    return this.pay(this.CREATE_RESERVATION_PAYMENT, STRIPE_RESERVATION, 'PostPaymentReservationStripe()', values);
   }
 
   // payu.
 
   /** Charged when the reply has `intent`; `account` as JSON text. */
   CreatePayuPaymentIntent(socketId: unknown, time: unknown, energy: unknown, card: string, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_PAYU,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['chargingTime', limit(time)],
-        ['chargingEnergy', limit(energy)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreatePayuPayment()',
-    );
+    return this.pay(this.CREATE_PAYMENT_PAYU, CARD_SESSION, 'PostCreatePayuPayment()', { socketId, time, energy, card, vehicle });
   }
 
   CreatePaymentPayuIntentReservation(socketId: unknown, minutes: unknown, card: string, vehicle?: VehicleRecord | null): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_PAYU_RESERVATION_INTENT,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['reserveTime', orEmpty(minutes)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreatePayuIntentReservation()',
-    );
+    const values = { socketId, minutes, card, vehicle };
+    return this.pay(this.CREATE_PAYMENT_PAYU_RESERVATION_INTENT, CARD_RESERVATION, 'PostCreatePayuIntentReservation()', values);
   }
 
   CreatePayuPaymentWallet(card: string, amount: unknown): JsonReply {
-    return this.post(this.CREATE_PAYU_PAYMENT_WALLET, this.topUpParams(card, amount), 'PostCreatePaymentWalletPayu()');
+    return this.pay(this.CREATE_PAYU_PAYMENT_WALLET, TOP_UP, 'PostCreatePaymentWalletPayu()', { card, amount });
   }
 
   GetSetupIntentPayu(): JsonReply {
-    return this.send({ verb: 'GET', url: this.GET_SETUP_INTENT_PAYU, token: 'user', label: 'GetSetupIntentPayu()' });
+    return this.get(this.GET_SETUP_INTENT_PAYU, 'GetSetupIntentPayu()');
   }
 
   /** Hands the secure-fields tokenisation result to the back end unchanged, as text. */
   CreatePayuCustomer(tokenResult: unknown): JsonReply {
     const response = typeof tokenResult === 'string' ? tokenResult : JSON.stringify(tokenResult ?? '');
-    return this.post(this.CREATE_PAYU_CUSTOMER, [['response', response]], 'PostCreatePayuCard()');
+    return this.pay(this.CREATE_PAYU_CUSTOMER, [['response', value('response')]], 'PostCreatePayuCard()', { response });
   }
 
   DeletePayuCustomer(card: string): JsonReply {
-    return this.post(this.DELETE_PAYU_CUSTOMER, [['token', orEmpty(card)]], 'PostDeletePayuCard()');
+    return this.pay(this.DELETE_PAYU_CUSTOMER, [['token', value('card')]], 'PostDeletePayuCard()', { card });
   }
 
   // bt.
@@ -383,21 +394,8 @@ export class PaymentRequests extends SupportRequests {
     amount: unknown,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    return this.post(
-      this.CREATE_CHARGE_PAYMENT_BT,
-      [
-        ['userId', this.userIdParam()],
-        ['socketId', orEmpty(socketId)],
-        ['chargingTime', limit(time)],
-        ['chargingEnergy', limit(energy)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['amount', orEmpty(amount)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateBtPayment()',
-    );
+    const query: Query = [...USER_ID, ...SESSION, ...PAYMENT_METHOD, ...AMOUNT, ...CURRENCY_VEHICLE];
+    return this.pay(this.CREATE_CHARGE_PAYMENT_BT, query, 'PostCreateBtPayment()', { socketId, time, energy, card, amount, vehicle });
   }
 
   CreatePaymentBtIntentReservation(
@@ -407,56 +405,28 @@ export class PaymentRequests extends SupportRequests {
     amount: unknown,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_BT_RESERVATION_INTENT,
-      [
-        ['userId', this.userIdParam()],
-        ['socketId', orEmpty(socketId)],
-        ['reserveTime', orEmpty(minutes)],
-        ['cardCode', this.cardCode()],
-        ['paymentMethod', orEmpty(card)],
-        ['amount', orEmpty(amount)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'PostCreateBtIntentReservation()',
-    );
+    const query: Query = [...USER_ID, ...RESERVATION, ...PAYMENT_METHOD, ...AMOUNT, ...CURRENCY_VEHICLE];
+    const values = { socketId, minutes, card, amount, vehicle };
+    return this.pay(this.CREATE_PAYMENT_BT_RESERVATION_INTENT, query, 'PostCreateBtIntentReservation()', values);
   }
 
   /** `paymentAmountInfo.paymentState`: "CREATED", "APPROVED" or "DEPOSITED". */
   GetOrderStatusBt(orderId: unknown): JsonReply {
-    return this.post(
-      this.CHECK_PAYMENT_STATUS_BT,
-      [
-        ['userId', this.userIdParam()],
-        ['orderId', orEmpty(orderId)],
-      ],
-      'PostCheckPaymentStatusBt()',
-    );
+    const query: Query = [...USER_ID, ['orderId', value('orderId')]];
+    return this.pay(this.CHECK_PAYMENT_STATUS_BT, query, 'PostCheckPaymentStatusBt()', { orderId });
   }
 
   CreateBtPaymentWallet(card: string, amount: unknown): JsonReply {
-    return this.post(
-      this.CREATE_BT_PAYMENT_WALLET,
-      [['userId', this.userIdParam()], ...this.topUpParams(card, amount)],
-      'PostCreateBtPaymentWallet()',
-    );
+    return this.pay(this.CREATE_BT_PAYMENT_WALLET, [...USER_ID, ...TOP_UP], 'PostCreateBtPaymentWallet()', { card, amount });
   }
 
   /** `formUrl`: the gateway's add-card page. */
   getFormUrlAddCardBt(): JsonReply {
-    return this.post(this.GET_URL_FORM_ADD_CARD_BT, [['userId', this.userIdParam()]], 'PostGetFormUrlAddCardBt()');
+    return this.pay(this.GET_URL_FORM_ADD_CARD_BT, USER_ID, 'PostGetFormUrlAddCardBt()');
   }
 
   DeleteBtCard(card: string): JsonReply {
-    return this.post(
-      this.DELETE_BT_CARD,
-      [
-        ['userId', this.userIdParam()],
-        ['paymentMethod', orEmpty(card)],
-      ],
-      'PostDeleteBtCard()',
-    );
+    return this.pay(this.DELETE_BT_CARD, USER_CARD, 'PostDeleteBtCard()', { card });
   }
 
   // redsys: the merchant identifier is the saved card's payment method; the accept header and the
@@ -473,26 +443,10 @@ export class PaymentRequests extends SupportRequests {
     browserDetails: BrowserDetails,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    return this.post(
-      this.CREATE_CHARGE_PAYMENT_REDSYS,
-      [
-        ['socketId', orEmpty(socketId)],
-        ['chargingTime', limit(time)],
-        ['chargingEnergy', limit(energy)],
-        ['cardCode', this.cardCode()],
-        ['merchant_identifier', orEmpty(merchantIdentifier)],
-        ['browser_accept_header', orEmpty(acceptHeader)],
-        ['browser_user_agent', orEmpty(userAgent)],
-        ['browser_details', browserDetailsText(browserDetails)],
-        ['amount', orEmpty(amount)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'CreateRedsysPaymentIntent()',
-    );
+    const values = { socketId, time, energy, card: merchantIdentifier, amount, acceptHeader, userAgent, browserDetails, vehicle };
+    return this.pay(this.CREATE_CHARGE_PAYMENT_REDSYS, REDSYS_SESSION, 'CreateRedsysPaymentIntent()', values);
   }
 
-  /** A reservation's pre-authorisation; it carries no amount. */
   CreatePaymentRedsysIntentReservation(
     socketId: unknown,
     merchantIdentifier: string,
@@ -502,22 +456,8 @@ export class PaymentRequests extends SupportRequests {
     browserDetails: BrowserDetails,
     vehicle?: VehicleRecord | null,
   ): JsonReply {
-    return this.post(
-      this.CREATE_PAYMENT_RESERVATION_REDSYS,
-      [
-        ['user_id', this.userIdParam()],
-        ['cardCode', this.cardCode()],
-        ['socketId', orEmpty(socketId)],
-        ['reserveTime', orEmpty(minutes)],
-        ['merchant_identifier', orEmpty(merchantIdentifier)],
-        ['browser_accept_header', orEmpty(acceptHeader)],
-        ['browser_user_agent', orEmpty(userAgent)],
-        ['browser_details', browserDetailsText(browserDetails)],
-        ['currency', this.currency()],
-        ['vehicle_id', vehicleId(vehicle)],
-      ],
-      'CreateRedsysWalletPayment()',
-    );
+    const values = { socketId, card: merchantIdentifier, minutes, acceptHeader, userAgent, browserDetails, vehicle };
+    return this.pay(this.CREATE_PAYMENT_RESERVATION_REDSYS, REDSYS_RESERVATION, 'CreateRedsysWalletPayment()', values);
   }
 
   CreateRedsysWalletPayment(
@@ -527,47 +467,22 @@ export class PaymentRequests extends SupportRequests {
     userAgent: string,
     browserDetails: BrowserDetails,
   ): JsonReply {
-    return this.post(
-      this.CREATE_WALLET_PAYMENT_REDSYS,
-      [
-        ['user_id', this.userIdParam()],
-        ['cardCode', this.cardCode()],
-        ['amount', orEmpty(amount)],
-        ['merchant_identifier', orEmpty(merchantIdentifier)],
-        ['browser_accept_header', orEmpty(acceptHeader)],
-        ['browser_user_agent', orEmpty(userAgent)],
-        ['browser_details', browserDetailsText(browserDetails)],
-        ['currency', this.currency()],
-      ],
-      'CreateRedsysWalletPayment()',
-    );
+    const values = { card: merchantIdentifier, amount, acceptHeader, userAgent, browserDetails };
+    return this.pay(this.CREATE_WALLET_PAYMENT_REDSYS, REDSYS_TOP_UP, 'CreateRedsysWalletPayment()', values);
   }
 
   DeleteRedsysCard(merchantIdentifier: string): JsonReply {
-    return this.post(
-      this.DELETE_REDSYS_CARD,
-      [
-        ['userId', this.userIdParam()],
-        ['merchant_identifier', orEmpty(merchantIdentifier)],
-      ],
-      'DeleteRedsysCard()',
-    );
+    const query: Query = [...USER_ID, ['merchant_identifier', value('card')]];
+    return this.pay(this.DELETE_REDSYS_CARD, query, 'DeleteRedsysCard()', { card: merchantIdentifier });
   }
 
   // sisp.
 
   DeleteSISPCard(card: string): JsonReply {
-    return this.post(
-      this.DELETE_SISP_CARD,
-      [
-        ['userId', this.userIdParam()],
-        ['paymentMethod', orEmpty(card)],
-      ],
-      'PostDeleteSispCard()',
-    );
+    return this.pay(this.DELETE_SISP_CARD, USER_CARD, 'PostDeleteSispCard()', { card });
   }
 
   GetFormAddCardSisp(): JsonReply {
-    return this.send({ verb: 'GET', url: this.GET_FORM_ADD_CARD_SISP, token: 'user', label: 'GetFormAddCardSisp()' });
+    return this.get(this.GET_FORM_ADD_CARD_SISP, 'GetFormAddCardSisp()');
   }
 }

@@ -104,6 +104,24 @@ describe('overlays of UtilsService', () => {
       expect(loadings()).toEqual([]);
     });
 
+    it('closes an overlay still being made when dismissAll came, though a later one set the mark again', async () => {
+      const first = utils.Spinner();
+      await utils.dismissAll();
+      const second = utils.Spinner();
+      await Promise.all([first, second]);
+      // The later overlay stays for its own dismissAll; the first one does not outlive the one that closed it.
+      expect(loadings()).toHaveLength(1);
+      await utils.dismissAll();
+      expect(loadings()).toEqual([]);
+    });
+
+    it('two closes in a row close two overlays, not the top one twice', async () => {
+      await utils.Spinner();
+      await utils.Spinner();
+      await Promise.all([utils.dismissAll(), utils.dismissAll()]);
+      expect(loadings()).toEqual([]);
+    });
+
     it('does nothing and reports nothing when dismissAll finds no overlay', async () => {
       await expect(utils.dismissAll()).resolves.toBeUndefined();
       expect(utils.isLoading).toBe(false);

@@ -72,8 +72,43 @@ export class UtilsOverlays extends UtilsHelpers {
    */
   isLoading = false;
 
+  /**
+   * Counts `dismissAll` calls. An overlay still being made when one comes closes once shown, even when a
+   * later overlay has set the pending mark again meanwhile: a slow start must not leave it over the page.
+   */
+  private closings = 0;
+
+  /** Loading overlays shown or being shown and not yet asked to close, newest last. */
+  private readonly open: HTMLIonLoadingElement[] = [];
+
+  /** Whether the overlay asked at `asked` should close once shown. */
+  private closeAsked(asked: number): boolean {
+    return !this.isLoading || this.closings !== asked;
+  }
+
+  /** Shows the overlay; true when a close asked meanwhile closed it at once. */
+  private async presentLoading(loading: HTMLIonLoadingElement, asked: number): Promise<boolean> {
+    this.open.push(loading);
+    void loading.onDidDismiss().then(() => this.forget(loading));
+    await loading.present().catch(() => undefined);
+    if (!this.closeAsked(asked)) {
+      return false;
+    }
+    this.forget(loading);
+    await loading.dismiss().catch(() => undefined);
+    return true;
+  }
+
+  private forget(loading: HTMLIonLoadingElement): void {
+    const at = this.open.indexOf(loading);
+    if (at >= 0) {
+      this.open.splice(at, 1);
+    }
+  }
+
   async Spinner(): Promise<void> {
     this.isLoading = true;
+    const asked = this.closings;
     // Shown at once, without the toolkit's fade-in: its closing waits for that fade to end, so a request
     // answered within it left the overlay over the ready page.
     const loading = await this.createLoading({
@@ -85,17 +120,16 @@ export class UtilsOverlays extends UtilsHelpers {
     if (!loading) {
       return;
     }
-    await loading.present().catch(() => undefined);
-    if (!this.isLoading) {
-      await loading.dismiss().catch(() => undefined);
-    }
+    await this.presentLoading(loading, asked);
   }
 
-  /** Clears the pending mark and closes the top-most loading overlay, if any. */
+  /** Clears the pending mark and closes the top-most loading overlay, if any; one being made closes once shown. */
   async dismissAll(): Promise<void> {
     this.isLoading = false;
+    this.closings++;
     try {
-      const top = await this.loadingController.getTop();
+      // The newest overlay not yet closing: two closes in a row must not both pick the one already closing.
+      const top = this.open.pop();
       if (top) {
         // Gone at once: the page under it is ready, and a fading overlay would still cover it.
         top.animated = false;
@@ -109,6 +143,7 @@ export class UtilsOverlays extends UtilsHelpers {
   /** The overlay shown while a charger does not answer: 30 seconds counted down, closed early by "startTransaction". */
   async spinnerIntents(): Promise<void> {
     this.isLoading = true;
+    const asked = this.closings;
     let countdown = COUNTDOWN_FROM;
     const placeId = `countdown-${Date.now()}`;
     const message =
@@ -170,10 +205,8 @@ export class UtilsOverlays extends UtilsHelpers {
       stopCountdown();
     });
 
-    await loading.present().catch(() => undefined);
-    if (!this.isLoading) {
+    if (await this.presentLoading(loading, asked)) {
       stopCountdown();
-      await loading.dismiss().catch(() => undefined);
     }
   }
 

@@ -1,5 +1,6 @@
 import { Chart, LineController, LineElement, LinearScale, PointElement, TimeScale, Tooltip } from 'chart.js';
 import 'chartjs-adapter-date-fns';
+import { PageTimers } from '../../../core/page-kit/page-timers';
 import { ChartPoint, utcDateTime, utcHourMinute } from './charge-figures';
 
 // Only what a one-series line over time needs; no legend and no title are registered.
@@ -63,5 +64,22 @@ export function drawConsumptionChart(canvas: HTMLCanvasElement, points: ChartPoi
     });
   } catch {
     return undefined;
+  }
+}
+
+/** The page's one chart: each drawing replaces the last and is fitted to its area a second later. */
+export class ConsumptionChart {
+  private chart?: Chart;
+  private readonly timers = new PageTimers();
+
+  draw(canvas: HTMLCanvasElement, points: ChartPoint[], color: string): void {
+    this.chart = drawConsumptionChart(canvas, points, color);
+    this.timers.after(1000, () => this.chart?.resize());
+  }
+
+  destroy(): void {
+    this.timers.clear();
+    this.chart?.destroy();
+    this.chart = undefined;
   }
 }

@@ -1,10 +1,10 @@
-import { ChargerGraph } from '../../../core/models/charger.models';
-import { isBlank, isNonZeroFlag, isRecord } from '../../../core/page-kit';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Charger, ChargerGraph, Socket } from '../../../core/models/charger.models';
+import { isBlank, isRecord } from '../../../core/page-kit';
 import { classifyReply, parseWholeNumber } from '../../../core/services/api/api-transport';
-import { applyRecord, meterInterval } from './charge-figures';
-import type { ChargePage } from './charge.page';
+import { ChargerService } from '../../../core/services/charger.service';
 
-// How the charge page finds its session and applies each record the back end sends of it.
+// How the charge page finds its session and reads each record the back end sends of it.
 
 /** The session record, unless the reply is none, an error or lacks the start time. */
 export function usableRecord(reply: unknown): ChargerGraph | null {
@@ -14,86 +14,57 @@ export function usableRecord(reply: unknown): ChargerGraph | null {
   return reply as unknown as ChargerGraph;
 }
 
-/** The id from the route ("charge/:chargerGraphId") or from the navigation's state; the first fetch behind the overlay. */
-export function readSession(page: ChargePage): void {
+/**
+ * The session the page was opened for: its id; or the not-received alert, staying or going back;
+ * or nothing to show (a navigation without state).
+ */
+export type SessionSource = { id: unknown } | { alert: 'stay' | 'back' } | null;
+
+/**
+ * From the route parameter ("charge/:chargerGraphId"), which must be a whole number, or else from
+ * the navigation's state, whose id is taken as it is.
+ */
+export function sessionSource(param: string | null, state: unknown): SessionSource {
+  if (param !== null) {
+    const id = parseWholeNumber(param);
+    return id === null ? { alert: 'back' } : { id };
+  }
+  if (!isRecord(state)) {
+    return null;
+  }
+  return isBlank(state['chargerGraphId']) ? { alert: 'stay' } : { id: state['chargerGraphId'] };
+}
+
+/** The session of the route or of the navigation under way; read it while the page is being built. */
+export function readSession(route: ActivatedRoute, router: Router): SessionSource {
   let param: string | null;
   try {
-    param = page.route.snapshot.paramMap.get('chargerGraphId');
+    param = route.snapshot.paramMap.get('chargerGraphId');
   } catch {
     param = null;
   }
-  let id: unknown;
-  if (param !== null) {
-    id = parseWholeNumber(param);
-    if (id === null) {
-      page.notReceived();
-      page.timers.after(0, () => page.goBack());
-      return;
-    }
-  } else {
-    const state = page.router.currentNavigation()?.extras?.state;
-    if (!isRecord(state)) {
-      return;
-    }
-    if (isBlank(state['chargerGraphId'])) {
-      page.notReceived();
-      return;
-    }
-    id = state['chargerGraphId'];
-  }
-  page.chargerGraphId = id;
-  void page.utils.Spinner();
-  page.timers.after(100, () => page.checkChargerGraphInfo(true));
+  return sessionSource(param, router.currentNavigation()?.extras?.state);
 }
 
-/** A reply to the record request: the figures, the live state, the stop event and the refetch ticker follow it. */
-export function applyReply(page: ChargePage, reply: unknown, first: boolean): void {
-  if (page.destroyed) {
-    return;
-  }
-  const record = usableRecord(reply);
-  void page.utils.dismissAll();
-  if (!record) {
-    page.notReceived();
-    return;
-  }
-  page.chargerGraphInfo = record;
-  page.timeUpdate = 0;
-  applyCharger(page, record);
-
-  page.charging = record.session_end_at === '';
-  page.waitingStopTransaction &&= page.charging;
-  page.ticketLink = isBlank(record.ticket_url) ? '' : String(record.ticket_url);
-  page.generate_invoice = record.generate_invoice;
-  page.paymentCaptured = isNonZeroFlag(record.payment_captured);
-
-  if (page.charging && first) {
-    page.subscribeStop();
-  }
-  if (!page.charging) {
-    page.unsubscribeStop();
-  }
-  applyRecord(page.figures, record, page.charging, new Date(), page.utils);
-  if (page.charging) {
-    page.restartCounter();
-  }
-  page.createGlobalChart(record);
-  if (page.charging && !page.initTimer) {
-    page.timerUpdateChargerGraph();
-  }
+/** The user is billed as a company: a billing type that is a non-empty text other than "TICKET". */
+export function billsAsCompany(userInfo: unknown): boolean {
+  const user = isRecord(userInfo) ? userInfo['user'] : undefined;
+  const billing = isRecord(user) ? user['billing_user'] : undefined;
+  const type = isRecord(billing) ? billing['billing_type'] : undefined;
+  return typeof type === 'string' && type !== '' && type !== 'TICKET';
 }
 
-/** The session's charger, fetched once; its socket image and meter interval on every reply. */
-function applyCharger(page: ChargePage, record: ChargerGraph): void {
-  const service = page.chargerService;
-  page.charger ??= service.getChargerById(record.charger_id);
-  const charger = page.charger;
-  if (!charger) {
-    return;
-  }
-  page.socket = service.getSocketByNumber(charger.charger_sockets, record.toma);
-  page.imgSocket = page.socket ? service.getSocketImage(page.socket.connector_type_code, 4) : undefined;
-  const meter = meterInterval(charger.meter_values_interval);
-  page.meterValueInterval = meter.seconds ?? page.meterValueInterval;
-  page.meterDisabled = meter.disabled ?? page.meterDisabled;
+/** The redemption invoice may be asked for when a company-billed user's session was paid by ticket. */
+export function redemptionAvailable(billingUser: boolean, invoiceKinds: unknown): boolean {
+  return billingUser && isRecord(invoiceKinds) && invoiceKinds['invoice_type'] === 'TICKET';
+}
+
+/** The session's socket of its charger, and that socket's picture in the transparent variant. */
+export function sessionSocket(
+  service: Pick<ChargerService, 'getSocketByNumber' | 'getSocketImage'>,
+  charger: Charger,
+  record: ChargerGraph,
+): { socket: Socket | null; imgSocket?: string } {
+  const socket = service.getSocketByNumber(charger.charger_sockets, record.toma);
+  return { socket, imgSocket: socket ? service.getSocketImage(socket.connector_type_code, 4) : undefined };
 }

@@ -1,56 +1,38 @@
-import { classifyReply } from '../../../core/services/api/api-transport';
-import type { ChargePage } from './charge.page';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ReplyKind } from '../../../core/models/api.models';
 
 /** The refetch period while a stop waits for the session's end. */
-const STOPPING_INTERVAL_S = 2;
+export const STOPPING_INTERVAL_S = 2;
+
+/** What follows one stop attempt. */
+export type StopOutcome = 'accepted' | 'retry' | 'no-connection' | 'help';
 
 /**
- * One stop request; refused ones are tried again `miliSegsIntent` apart, `maxErrors` + 1 in all,
- * behind the waiting overlay from the first refusal on.
+ * A refused attempt is tried again while fewer than `maxErrors` retries were made; the last refusal
+ * ends in the no-connection alert when nothing came back, else in the stop help.
  */
-export function sendStop(page: ChargePage, attempt: number): void {
-  const record = page.chargerGraphInfo;
-  if (!record) {
-    void page.utils.dismissAll();
-    return;
-  }
-  const kind = classifyReply(page.api.PostSocketStopCharge(record.charger_id, record.toma));
+export function stopOutcome(kind: ReplyKind, attempt: number, maxErrors: number): StopOutcome {
   if (kind === 'ok') {
-    void page.utils.dismissAll();
-    page.chargeOk = true;
-    page.waitingStopTransaction = true;
-    page.meterValueInterval = STOPPING_INTERVAL_S;
-    page.updateChargerGraph(record.charger_graph_id);
-  } else if (attempt < page.maxErrors) {
-    if (attempt === 0) {
-      void page.utils.dismissAll();
-      page.timers.after(100, () => void page.utils.spinnerIntents());
-    }
-    page.timers.after(page.miliSegsIntent, () => {
-      // A session that ended meanwhile needs no more stop requests.
-      if (page.charging) {
-        page.initStop(attempt + 1);
-      } else {
-        void page.utils.dismissAll();
-      }
-    });
-  } else if (kind === 'none') {
-    void page.utils.dismissAll();
-    page.kit.showFailure('none');
-  } else {
-    void page.utils.presentModal('stopTransaction', page.layout);
-    void page.utils.dismissAll();
+    return 'accepted';
   }
+  if (attempt < maxErrors) {
+    return 'retry';
+  }
+  return kind === 'none' ? 'no-connection' : 'help';
 }
 
-/** Asks before stopping; OK sends the stop behind the overlay. */
-export async function confirmStop(page: ChargePage): Promise<void> {
+/** Asks before stopping; OK runs `stop`. */
+export async function confirmStop(
+  alertController: Pick<AlertController, 'create'>,
+  translate: (key: string) => string | undefined,
+  stop: () => void,
+): Promise<void> {
   try {
-    const alert = await page.alertController.create({
-      message: page.utils.Translate('ALERTS.STOP_CHARGE') ?? '',
+    const alert = await alertController.create({
+      message: translate('ALERTS.STOP_CHARGE') ?? '',
       buttons: [
-        { text: page.utils.Translate('Cancel') ?? 'Cancel', role: 'cancel' },
-        { text: 'OK', handler: () => page.sendStopCharge() },
+        { text: translate('Cancel') ?? 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: () => stop() },
       ],
     });
     await alert.present();

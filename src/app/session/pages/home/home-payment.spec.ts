@@ -4,7 +4,7 @@ import { Charger, Socket } from '../../../core/models/charger.models';
 import { isTemporarilyDisabled } from '../../../discovery/components/charger-card/charger-card.rules';
 import { chargerNotices, showChargeLimitInfo } from './home-notices';
 import { energyOptions, offersEnergy, offersTime, timeOptions } from './home-options';
-import { HomeChoice, RowContext, confirmBlinks, confirmView, footerView, paymentRows, priceInfoText, sameCard } from './home-payment';
+import { HomeChoice, RowContext, confirmBlinks, confirmView, footerView, newCardRoad, paymentRows, priceInfoText, sameCard } from './home-payment';
 import { canStep } from './home-selection';
 import { SocketStrip } from './socket-strip';
 
@@ -139,7 +139,7 @@ describe('the socket strip arrows', () => {
   ])('%s', (_name, scrollLeft, arrows) => {
     const socketStrip = new SocketStrip(() => null);
     socketStrip.fix(strip(scrollLeft));
-    expect({ arrowLeft: socketStrip.arrowLeft, arrowRight: socketStrip.arrowRight }).toEqual(arrows);
+    expect({ arrowLeft: socketStrip.arrowLeft(), arrowRight: socketStrip.arrowRight() }).toEqual(arrows);
   });
 });
 
@@ -181,6 +181,20 @@ describe('the CONFIRM button', () => {
     expect(sameCard({ paymentMethod: 'pm_1' } as never, { paymentMethod: 'pm_2' } as never)).toBe(false);
     expect(sameCard(null, { paymentMethod: 'pm_1' } as never)).toBe(false);
     expect(sameCard(null, null)).toBe(true);
+  });
+});
+
+describe('the new-card button', () => {
+  it.each([
+    ['wallet_redsys', 'wallet'],
+    ['bt', 'wallet'],
+    ['both_sisp', 'sisp'],
+    ['sisp', 'sisp'],
+    ['payu', 'wallet-creditcard-add'],
+    ['both', 'wallet-creditcard-add'],
+    [undefined, 'wallet-creditcard-add'],
+  ])('in a %s edition leads to %s', (type, road) => {
+    expect(newCardRoad(type)).toBe(road);
   });
 });
 

@@ -7,7 +7,7 @@ import { CREDITCARD, FULL_ENERGY, FULL_ENERGY_WH, SessionMode, WALLET, limitChos
 
 // The steps, payment rows and footer of the home page, as rules over the user's current choice.
 
-/** What the user has chosen on the home page; the page itself is one. */
+/** What the user has chosen on the home page; the page's state is one. */
 export interface HomeChoice {
   chargerSelected?: Charger | null;
   socketSelected?: Socket | null;
@@ -225,8 +225,14 @@ export function footerView(choice: HomeChoice, usable: boolean, userId: unknown)
   };
 }
 
-/** Where a card is added: the wallet page for the gateways whose cards are kept there, else the add-card page. */
-export function newCardPage(paymentType: unknown): string {
+/** Where a new card is added: the wallet page, the back end's own "sisp" form, or the add-card page. */
+export type NewCardRoad = 'wallet' | 'sisp' | 'wallet-creditcard-add';
+
+/** The wallet page keeps the cards of the "bt" and "redsys" gateways; the add-card page has no form for "sisp". */
+export function newCardRoad(paymentType: unknown): NewCardRoad {
   const type = String(paymentType ?? '');
-  return type.includes('bt') || type.includes('redsys') ? 'wallet' : 'wallet-creditcard-add';
+  if (type.includes('bt') || type.includes('redsys')) {
+    return 'wallet';
+  }
+  return type.includes('sisp') ? 'sisp' : 'wallet-creditcard-add';
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { fixArrows } from '../../../discovery/components/charger-card/charger-card.rules';
 
 const STEP_PX = 10;
@@ -15,8 +16,8 @@ function atEnd(strip: HTMLElement): boolean {
  * scroll to the selected tile. Its timers end with `stop()`.
  */
 export class SocketStrip {
-  arrowLeft = false;
-  arrowRight = false;
+  readonly arrowLeft = signal(false);
+  readonly arrowRight = signal(false);
   interval?: ReturnType<typeof setInterval>;
   private timeouts = new Set<ReturnType<typeof setTimeout>>();
 
@@ -32,8 +33,8 @@ export class SocketStrip {
   }
 
   hide(): void {
-    this.arrowLeft = false;
-    this.arrowRight = false;
+    this.arrowLeft.set(false);
+    this.arrowRight.set(false);
   }
 
   fix(strip: HTMLElement | null | undefined): void {
@@ -41,8 +42,8 @@ export class SocketStrip {
       return;
     }
     const arrows = fixArrows(strip.scrollLeft, strip.clientWidth, strip.scrollWidth);
-    this.arrowLeft = arrows.arrowLeft;
-    this.arrowRight = arrows.arrowRight;
+    this.arrowLeft.set(arrows.arrowLeft);
+    this.arrowRight.set(arrows.arrowRight);
   }
 
   holdLeft(): void {

@@ -155,22 +155,84 @@ describe('ReservationPage', () => {
     expect(pending()).toBe(0);
   });
 
-  it('a failed re-read keeps the values and ends the reads, also when the page is shown again; the counter goes on', async () => {
-    const s = setUp({ param: '57' });
+  it('failed re-reads keep the values with one alert, and the next minute reads again, also while stopping', async () => {
+    const s = setUp({ param: '57', leftS: 3600 });
     await vi.advanceTimersByTimeAsync(100);
-    s.reads.splice(0, s.reads.length, { error_code: 500, error_message: 'HTTP status 500' });
-    await vi.advanceTimersByTimeAsync(60_000);
+    const failure = { error_code: 500, error_message: 'HTTP status 500' };
+    s.reads.splice(0, s.reads.length, failure, [], failure, s.running);
+    const reads = s.api.GetReservationId.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(s.api.GetReservationId.mock.calls.length - reads).toBe(3);
     expect(s.shown).toEqual(['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA']);
     expect(s.page.reservationInfo).toEqual(s.running);
     expect(s.page.charging).toBe(true);
-    const reads = s.api.GetReservationId.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.api.GetReservationId.mock.calls.length - reads).toBe(4);
+    expect(pending()).toBe(2);
+
+    // A confirmed stop whose reads fail goes on reading two ticks apart until the end is reported.
+    s.reads.splice(0, s.reads.length, failure, failure, s.ended());
+    const stop = s.page.StopReservation();
+    await vi.advanceTimersByTimeAsync(0);
+    s.dialogs[0]('confirm');
+    await vi.advanceTimersByTimeAsync(300);
+    await stop;
+    expect(s.page.waitingStopReservation).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(s.page.charging).toBe(false);
+    expect(s.page.waitingStopReservation).toBe(false);
+    expect(s.shown).toEqual(['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA', 'ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA']);
+    expect(pending()).toBe(0);
+  });
+
+  it('shown again after a failed re-read, it reads again on the next minute; the alert comes once per visit', async () => {
+    const s = setUp({ param: '57', leftS: 3600 });
+    await vi.advanceTimersByTimeAsync(100);
+    s.reads.splice(0, s.reads.length, { error_code: -26 });
+    await vi.advanceTimersByTimeAsync(60_000);
     s.page.ionViewWillLeave();
-    s.page.ionViewDidEnter();
-    const used = s.page.chargingTime;
+    const reads = s.api.GetReservationId.mock.calls.length;
     await vi.advanceTimersByTimeAsync(3 * 60_000);
     expect(s.api.GetReservationId.mock.calls.length).toBe(reads);
-    expect(s.page.chargingTime).not.toBe(used);
+    s.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(s.api.GetReservationId.mock.calls.length - reads).toBe(2);
+    expect(s.shown).toEqual(['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA', 'ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA']);
     s.page.ngOnDestroy();
+  });
+
+  it('the end time ends the running view by itself, without a read; the reads end there too', async () => {
+    const s = setUp({ param: '57', leftS: 30 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.page.charging).toBe(true);
+    const reads = s.api.GetReservationId.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(s.page.charging).toBe(false);
+    expect(s.api.GetReservationId.mock.calls.length).toBe(reads);
+    // The whole time, at 0.04 a minute.
+    expect(s.page.amountCont).toBe('0.08');
+    expect(pending()).toBe(0);
+  });
+
+  it('the charger is fetched once for all the reads; one that cannot be had is asked for once a visit', async () => {
+    const s = setUp({ param: '57', leftS: 3600 });
+    await vi.advanceTimersByTimeAsync(100 + 5 * 60_000);
+    expect(s.api.GetReservationId.mock.calls.length).toBeGreaterThanOrEqual(6);
+    expect(s.chargerService.getChargerById).toHaveBeenCalledTimes(1);
+    s.page.ngOnDestroy();
+
+    TestBed.resetTestingModule();
+    const gone = setUp({ param: '57', leftS: 3600 });
+    gone.chargerService.getChargerById.mockReturnValue(undefined as never);
+    await vi.advanceTimersByTimeAsync(100 + 5 * 60_000);
+    expect(gone.chargerService.getChargerById).toHaveBeenCalledTimes(1);
+    expect(gone.page.charger).toBeUndefined();
+    expect(gone.page.chargingTime).toBeDefined();
+    gone.page.ionViewWillLeave();
+    gone.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(gone.chargerService.getChargerById).toHaveBeenCalledTimes(2);
+    gone.page.ngOnDestroy();
   });
 
   it('STOP sends one cancel however often it is pressed, then reads every 2 ticks until the end is reported', async () => {

@@ -77,8 +77,9 @@ export class ReservationPage implements OnDestroy {
   // One chain of each at a time: a chain is started only when none runs, and ends when the page is left.
   private counterRun?: Subscription;
   private tickRun?: Subscription;
-  /** A failed read ends the re-reads until a read succeeds again. */
-  private readFailed = false;
+  /** One alert per visit for the same failure: a read that keeps failing, or a charger that cannot be had. */
+  private readAlerted = false;
+  private chargerFailed = false;
   private destroyed = false;
 
   constructor() {
@@ -106,12 +107,10 @@ export class ReservationPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.timersON = true;
-    // Shown again after another page: a reservation that still runs goes on live.
+    // Shown again after another page: a reservation that still runs goes on live, and reads again.
     if (this.view && this.charging) {
       this.startCounter();
-      if (!this.readFailed) {
-        this.startTicks();
-      }
+      this.startTicks();
     }
   }
 
@@ -119,6 +118,9 @@ export class ReservationPage implements OnDestroy {
     this.timersON = false;
     this.stopCounter();
     this.stopTicks();
+    // The next visit may say once more what still fails.
+    this.readAlerted = false;
+    this.chargerFailed = false;
   }
 
   ngOnDestroy(): void {
@@ -137,12 +139,18 @@ export class ReservationPage implements OnDestroy {
     }
     const record = usableReservation(this.api.GetReservationId(id));
     if (!record) {
-      this.readFailed = true;
       void this.utils.dismissAll();
-      this.notReceived();
+      if (!this.readAlerted) {
+        this.readAlerted = true;
+        this.notReceived();
+      }
+      // One dropped reply does not freeze a live page: the next tick reads again.
+      if (this.charging) {
+        this.startTicks();
+      }
       return;
     }
-    this.readFailed = false;
+    this.readAlerted = false;
     this.reservationInfo = record;
     this.applyCharger(record);
     const view = reservationView(record, new Date(), this.utils);
@@ -169,10 +177,17 @@ export class ReservationPage implements OnDestroy {
     }
   }
 
-  /** The charger and the reserved socket's neutral image; without a charger the header stays as it was. */
+  /**
+   * The charger and the reserved socket's neutral image, fetched once: the re-reads change neither. A charger
+   * that cannot be had is not asked for again during the visit, whose header stays as it was.
+   */
   private applyCharger(record: Reservation): void {
+    if (this.chargerFailed || (this.charger && String(this.charger.id_charger) === String(record.charger_id))) {
+      return;
+    }
     const charger = this.chargerService.getChargerById(record.charger_id);
     if (!charger) {
+      this.chargerFailed = true;
       return;
     }
     this.charger = charger;
@@ -198,14 +213,27 @@ export class ReservationPage implements OnDestroy {
     this.counterRun = timer(0, 1000).subscribe(() => this.updateCounter());
   }
 
-  /** Each second until the end time; it stops there with its last values, the next read shows the end. */
+  /** Each second until the end time, which ends the running view by itself, without waiting for a read. */
   updateCounter(): void {
     const view = this.view;
-    if (!view || !this.charging || !this.timersON || Date.now() > view.end.getTime()) {
+    if (!view || !this.charging || !this.timersON) {
       this.stopCounter();
       return;
     }
+    if (Date.now() > view.end.getTime()) {
+      this.endedByTime(view);
+      return;
+    }
     this.applyCounters(view);
+  }
+
+  /** Past its end the reservation holds the socket no more: no counters, no CHARGE or STOP, no more reads. */
+  private endedByTime(view: ReservationView): void {
+    this.charging = false;
+    this.waitingStopReservation = false;
+    this.amountCont = endedAmount(view, this.utils);
+    this.stopCounter();
+    this.stopTicks();
   }
 
   private stopCounter(): void {

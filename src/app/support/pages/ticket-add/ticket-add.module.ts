@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -13,7 +12,7 @@ import { TicketAddPage } from './ticket-add.page';
 
 const routes: Routes = [{ path: '', component: TicketAddPage }];
 
-const TOOLKIT = [IonButton, IonContent, IonLabel, IonSelect, IonSelectOption, IonTextarea];
+const TOOLKIT = [IonButton, IonContent, IonSelect, IonSelectOption, IonTextarea];
 
 @NgModule({
   imports: [SharedModule, PageHeaderComponent, ...TOOLKIT, DiscoveryComponentsModule, RouterModule.forChild(routes)],

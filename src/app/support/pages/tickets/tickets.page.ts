@@ -71,8 +71,10 @@ export class TicketsPage {
     this.ticketsList = lists.open;
     this.ticketsListClosed = lists.closed;
     this.infiniteDisabled = lists.closed.length <= this.slice;
-    // A list without tickets has none waiting either, so the badge goes too.
-    this.utils.ticketsActive = lists.pendingUser;
+    // A list without tickets has none waiting either, so the badge goes too; a reply without a list says nothing of them.
+    if (lists.pendingUser !== null) {
+      this.utils.ticketsActive = lists.pendingUser;
+    }
   }
 
   async doRefresh(event: CompletingEvent): Promise<void> {

@@ -189,18 +189,159 @@ async function openTicketForm(page: Page): Promise<void> {
 }
 
 /**
- * The element's text is shown whole: nothing clipped or ellipsed inside it, and its box on screen
- * from side to side (a long page scrolls up and down, never sideways).
+ * The element's text is shown whole: nothing clipped or ellipsed inside it, no word or number broken
+ * over two lines or running out of the element's box, and its box on screen from side to side (a long
+ * page scrolls up and down, never sideways).
  */
 async function expectWhole(page: Page, element: Locator, what: string): Promise<void> {
   await expect(element, what).toBeVisible();
-  const { scroll, client, left, right } = await element.evaluate((e) => {
+  const { scroll, client, left, right, words } = await element.evaluate((e) => {
     const box = e.getBoundingClientRect();
-    return { scroll: e.scrollWidth, client: e.clientWidth, left: box.left, right: box.right };
+    const words: { word: string; lines: number; left: number; right: number }[] = [];
+    const texts = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      // Texts kept for screen readers only are clipped to a point on purpose.
+      if ((node.parentElement?.getBoundingClientRect().width ?? 0) <= 1) {
+        continue;
+      }
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        words.push({
+          word: match[0],
+          lines: new Set(rects.map((r) => Math.round(r.top))).size,
+          left: Math.min(...rects.map((r) => r.left)),
+          right: Math.max(...rects.map((r) => r.right)),
+        });
+      }
+    }
+    return { scroll: e.scrollWidth, client: e.clientWidth, left: box.left, right: box.right, words };
   });
   expect(scroll, `${what}: its text is not cut`).toBeLessThanOrEqual(client + 1);
   expect(left, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
   expect(right, `${what} ends on screen`).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+  for (const word of words) {
+    expect(word.lines, `${what}: "${word.word}" stays on one line`).toBe(1);
+    expect(word.left, `${what}: "${word.word}" starts inside it`).toBeGreaterThanOrEqual(left - 1);
+    expect(word.right, `${what}: "${word.word}" ends inside it`).toBeLessThanOrEqual(right + 1);
+  }
+}
+
+/** A figure and its unit (a power, an amount, a distance) are read as one value: drawn whole, on one line. */
+async function expectOneValue(page: Page, element: Locator, what: string): Promise<void> {
+  await expectWhole(page, element, what);
+  const lines = await element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `${what} stays on one line`).toBe(1);
+}
+
+/** The two elements (the first of each) are drawn side by side or one under the other, neither over the other. */
+async function expectApart(page: Page, first: string, second: string): Promise<void> {
+  const a = (await page.locator(first).first().boundingBox())!;
+  const b = (await page.locator(second).first().boundingBox())!;
+  const overlapX = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const overlapY = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  expect(overlapX <= 0.5 || overlapY <= 0.5, `${first} is clear of ${second}`).toBe(true);
+}
+
+/** The wallet of an edition with a balance and two saved cards. */
+async function openWallet(page: Page): Promise<void> {
+  await backend.reset('wallet-stripe');
+  await startApp(page);
+  await openWithState(page, '/wallet');
+  await settled(page);
+  await expect(page.locator('app-wallet .saved-card')).toHaveCount(2);
+}
+
+/** A running, paid reservation: its counters and amounts shown. */
+async function openReservation(page: Page): Promise<void> {
+  // Started with nothing reserved, so that the start-up stays on the home page.
+  await page.clock.install();
+  await startApp(page);
+  await backend.reset('reservation-running');
+  await openWithState(page, '/reservation/57');
+  await entered(page, 'app-reservation');
+  await expect(page.locator('app-reservation .time-left .value')).not.toBeEmpty();
+  await expect(page.locator('app-reservation .amount-max .value')).not.toBeEmpty();
+  await settled(page);
+}
+
+/** A charger's information with a reserved socket (its button to the reservation) and one out of service. */
+async function openChargerInfo(page: Page): Promise<void> {
+  const charger = await chargerOf(2);
+  await startApp(page);
+  await openWithState(page, '/charger-info', { charger });
+  await expect(page.locator('app-charger-info app-socket .see-reservation')).toBeVisible();
+  await settled(page);
+}
+
+/** The charger header's power figures. */
+const HEADER_POWER = (host: string) => [`${host} app-charger-header .power-current`, `${host} app-charger-header .power-max`];
+
+
+// The account forms and the home page at each size
+
+/** A page of the size checks: beside its header, `whole` elements are neither cut nor off screen. */
+interface SizedPage {
+  name: string;
+  host: string;
+  open(page: Page): Promise<void>;
+  also?: string;
+  whole?: string[];
+  /** Elements whose text keeps to one line: a code or a word never broken inside. */
+  unbroken?: string[];
+  /** A figure and its unit: drawn whole, on one line. */
+  values?: string[];
+  /** Two elements neither of which is drawn over the other. */
+  apart?: [string, string][];
+  /** A label and its value: the label's box ends above the value's. */
+  above?: [string, string][];
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await startApp(page);
+  await openWithState(page, '/profile');
+  // The entry step has read the record afresh once the brand is set.
+  await expect(page.locator('app-profile ion-select#vehicle_brand')).toHaveJSProperty('value', '1');
+  await settled(page);
+}
+
+const CONNECTORS = [0, 1, 2, 3, 4, 6, 7, 8, 9, 10].map((n) => `app-profile app-connector-strip #socket${n} .connector-tile span`);
+const PROFILE_SELECTS = ['document_type', 'vehicle_brand', 'country', 'state_province'];
+
+const formPages: SizedPage[] = [
+  {
+    name: 'profile',
+    host: 'app-profile',
+    open: openProfile,
+    also: 'app-profile ion-button.remove',
+    whole: [...CONNECTORS, ...PROFILE_SELECTS.map((id) => `app-profile ion-select#${id} [slot="label"]`)],
+    unbroken: CONNECTORS,
+    above: PROFILE_SELECTS.map((id) => [`app-profile ion-select#${id} [slot="label"]`, `app-profile ion-select#${id} .select-text`]),
+  },
+];
+
+/** The element's text lies on one line: the line boxes of its text all start at one height. */
+async function expectUnbroken(element: Locator, what: string): Promise<void> {
+  const lines = await element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `${what}: on one line`).toBe(1);
+}
+
+/** The first element ends above the second's top: a label does not run into its value. */
+async function expectAbove(upper: Locator, lower: Locator, what: string): Promise<void> {
+  await upper.scrollIntoViewIfNeeded();
+  const a = (await upper.boundingBox())!;
+  const b = (await lower.boundingBox())!;
+  expect(a.y + a.height, what).toBeLessThanOrEqual(b.y + 0.5);
 }
 
 /** The ways a phone shows a page: as it stands, with twice the text size, and zoomed in (half the width in CSS pixels). */
@@ -212,11 +353,71 @@ const ENLARGED: { name: string; before(page: Page): Promise<void>; after(page: P
 
 for (const enlarged of ENLARGED) {
   test.describe(enlarged.name, () => {
-    const pages: { name: string; host: string; open(page: Page): Promise<void>; also?: string; whole?: string[] }[] = [
-      { name: 'charger list', host: 'app-list', open: openList },
+    const pages: SizedPage[] = [
+      {
+        name: 'charger list',
+        host: 'app-list',
+        open: openList,
+        whole: ['app-list app-charger-header .name', 'app-list app-charger-header .address'],
+        values: HEADER_POWER('app-list'),
+      },
       // The charger's header under the toolbar: its last icon is the first to be pushed out.
-      { name: 'home', host: 'app-home', open: openHome, also: 'app-home app-charger-header .more-button' },
-      { name: 'live charge', host: 'app-charge', open: openLiveCharge },
+      {
+        name: 'home',
+        host: 'app-home',
+        open: openHome,
+        also: 'app-home app-charger-header .more-button',
+        whole: ['app-home app-charger-header .name', 'app-home app-charger-header .address'],
+        values: [...HEADER_POWER('app-home'), 'app-home app-charger-header .distance'],
+      },
+      {
+        name: 'live charge',
+        host: 'app-charge',
+        open: openLiveCharge,
+        also: 'app-charge .live-row .car-icon',
+        whole: ['app-charge app-charger-header .name', 'app-charge .live-row .socket-image', 'app-charge .session-start .value', 'app-charge .charging-time .value'],
+        values: [...HEADER_POWER('app-charge'), 'app-charge .power-value', 'app-charge .energy .value', 'app-charge .amount-max .value'],
+      },
+      {
+        name: 'reservation',
+        host: 'app-reservation',
+        open: openReservation,
+        whole: [
+          'app-reservation app-charger-header .name',
+          'app-reservation .socket-image',
+          'app-reservation .session-start .value',
+          'app-reservation .session-end .value',
+          'app-reservation .charging-time .value',
+          'app-reservation .time-left .value',
+        ],
+        values: [...HEADER_POWER('app-reservation'), 'app-reservation .amount-consumed .value', 'app-reservation .amount-max .value'],
+      },
+      {
+        name: 'wallet',
+        host: 'app-wallet',
+        open: openWallet,
+        whole: [
+          'app-wallet .balance-line',
+          'app-wallet .saved-card .brand',
+          'app-wallet .saved-card .card-number',
+          'app-wallet .saved-card .card-expiry',
+          'app-wallet .saved-card .delete-card',
+        ],
+        // The card's brand picture beside its masked number, not over it.
+        apart: [['app-wallet .saved-card .brand', 'app-wallet .saved-card .card-number']],
+      },
+      {
+        name: 'charger information',
+        host: 'app-charger-info',
+        open: openChargerInfo,
+        values: HEADER_POWER('app-charger-info'),
+        whole: [
+          'app-charger-info app-charger-header .name',
+          'app-charger-info app-socket .see-reservation',
+          'app-charger-info app-socket .state',
+          'app-charger-info app-socket .reservation-price',
+        ],
+      },
       {
         name: 'new ticket',
         host: 'app-ticket-add',
@@ -225,8 +426,8 @@ for (const enlarged of ENLARGED) {
         whole: ['app-ticket-add .type-label', 'app-ticket-add .comment-input .label-text'],
       },
     ];
-    for (const p of pages) {
-      test(`${p.name}: the header's buttons and whole title stay on screen`, async ({ page, backend: _backend }) => {
+    for (const p of [...pages, ...formPages]) {
+      test(`${p.name}: the header's buttons, its whole title and the page's texts stay on screen`, async ({ page, backend: _backend }) => {
         await enlarged.before(page);
         await p.open(page);
         await enlarged.after(page);
@@ -248,11 +449,34 @@ for (const enlarged of ENLARGED) {
           await expectOnScreen(page, page.locator(p.also), p.also);
         }
         for (const selector of p.whole ?? []) {
-          await page.locator(selector).scrollIntoViewIfNeeded();
-          await expectWhole(page, page.locator(selector), selector);
+          await page.locator(selector).first().scrollIntoViewIfNeeded();
+          await expectWhole(page, page.locator(selector).first(), selector);
+        }
+        for (const selector of p.values ?? []) {
+          await page.locator(selector).first().scrollIntoViewIfNeeded();
+          await expectOneValue(page, page.locator(selector).first(), selector);
+        }
+        for (const [first, second] of p.apart ?? []) {
+          await expectApart(page, first, second);
+        }
+        for (const selector of p.unbroken ?? []) {
+          await expectUnbroken(page.locator(selector), selector);
+        }
+        for (const [label, value] of p.above ?? []) {
+          await expectAbove(page.locator(label), page.locator(value), `${label} over ${value}`);
         }
       });
     }
+
+    test('home: the modes\' names are whole and on screen', async ({ page, backend: _backend }) => {
+      await enlarged.before(page);
+      await openHome(page);
+      await enlarged.after(page);
+      await animationsDone(page);
+      for (const mode of ['charge', 'reserve', 'info']) {
+        await expectWhole(page, page.locator(`app-home .mode-${mode} ion-label`), `the ${mode} mode`);
+      }
+    });
   });
 }
 
@@ -421,4 +645,95 @@ test.describe('keyboard alone', () => {
     expect(created).toHaveLength(1);
     expect(created[0].query).toMatchObject({ type_support_ticket_id: '2', comment: 'The card was charged twice', charger_id: '1' });
   });
+});
+
+// Open choosers and the names of the account forms' controls
+
+/** Opens the select and waits for its chooser; the chooser's blank first choice reads "None". */
+async function openChooser(page: Page, select: Locator): Promise<Locator> {
+  await select.click();
+  const chooser = page.locator('ion-alert.select-alert');
+  await expect(chooser).toBeVisible();
+  await expect(chooser.getByRole('radio').first()).toHaveAccessibleName('None');
+  return chooser;
+}
+
+async function closeChooser(page: Page, chooser: Locator): Promise<void> {
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toHaveCount(0);
+  await animationsDone(page);
+}
+
+test.describe('open choosers', () => {
+  test('home: the picked tile says so, and the time and energy choosers are axe-clean with their blank choice named', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await openHome(page);
+    const tiles = page.locator('app-home .socket-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await tiles.nth(0).click();
+    await settled(page);
+    await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles.nth(2)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: /S4-1/, pressed: true })).toHaveCount(1);
+
+    for (const id of ['charging_time', 'charging_energy']) {
+      const chooser = await openChooser(page, page.locator(`app-home ion-select#${id}`));
+      await expectAccessible(page, `home, ${id} open`);
+      await closeChooser(page, chooser);
+    }
+  });
+
+  test('profile: a select with a blank choice is axe-clean open', async ({ page, backend: _backend }) => {
+    await openProfile(page);
+    await openChooser(page, page.locator('app-profile ion-select#country'));
+    // The fixture checks the page the test ends on, the chooser open.
+  });
+});
+
+/** The name a control is given holds its visible label (what a speech user says to reach it). */
+async function expectNamedByLabels(form: Locator): Promise<number> {
+  const fields = form.locator('ion-input, ion-select, ion-toggle, ion-checkbox');
+  const count = await fields.count();
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    if (!(await field.isVisible())) {
+      continue;
+    }
+    const tag = await field.evaluate((e) => e.tagName.toLowerCase());
+    const label = await field.evaluate((e) => {
+      const slot = e.querySelector('[slot="label"]');
+      const text = slot ? slot.textContent : [...e.childNodes].filter((n) => !(n instanceof Element && n.tagName === 'ION-SELECT-OPTION')).map((n) => n.textContent).join(' ');
+      return (text ?? '').replace(/\s+/g, ' ').trim();
+    });
+    const id = await field.getAttribute('id');
+    expect(label, `${tag}#${id} shows a label`).not.toBe('');
+    // A switch or check box is its own control; an input or select holds a native one.
+    const inner = { 'ion-input': 'textbox', 'ion-select': 'button' }[tag] as 'textbox' | undefined;
+    const control = inner ? field.getByRole(inner).first() : field;
+    const name = ((await control.evaluate((e) => e.getAttribute('aria-label'))) ?? '').replace(/\s+/g, ' ');
+    await expect(control, `${tag}#${id}: named by "${label}"${name ? ` (aria-label "${name}")` : ''}`).toHaveAccessibleName(
+      new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s*')),
+    );
+  }
+  return count;
+}
+
+test.describe('the account forms’ controls are named by their visible labels', () => {
+  const forms: [string, string, string][] = [
+    ['sign-up', '/register', 'app-register'],
+    ['profile', '/profile', 'app-profile'],
+    ['new vehicle', '/vehicles-add', 'app-vehicles-add'],
+  ];
+  for (const [name, path, host] of forms) {
+    test(name, async ({ page, backend: _backend }) => {
+      await startApp(page);
+      await openWithState(page, path);
+      await expect(page.locator(`${host} ion-select#vehicle_brand`)).toBeVisible();
+      await settled(page);
+      expect(await expectNamedByLabels(page.locator(host))).toBeGreaterThan(2);
+    });
+  }
 });

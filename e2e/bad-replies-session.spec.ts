@@ -214,9 +214,11 @@ sweep('bad replies: charging session', [
     scenario: 'charging',
     fresh: true,
     times: 7,
+    // The refund's alert is counted here, before the runner closes every alert of a fresh start.
     settle: async (page, sent) => {
       await askedAgain(K + 'socket/start', 7, 10_000)(page, sent);
       await page.clock.runFor(1_000);
+      await expect(page.locator('ion-alert', { hasText: REFUNDED })).toHaveCount(1);
     },
     kinds: FAILING,
     wrongType: '',
@@ -226,7 +228,6 @@ sweep('bad replies: charging session', [
     // Seven refusals: the last reply's alert, then the refund's, on the home page under the help.
     alerts: RULE(),
     after: async (page) => {
-      await expect(page.locator('ion-alert', { hasText: REFUNDED })).toHaveCount(1);
       await closeEveryAlert(page);
       await closeHelp(page);
     },

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { K, chargerOf, openWithState } from './support/live';
+import { K, chargerOf, entered, openWithState } from './support/live';
 import { NOT_RECEIVED, RULE, WRONG, confirmDialog, openPage, reenter, FAILING, settled, sweep } from './bad-replies/sweep';
 
 const ticketsBadge = (page: Page) => page.locator('ion-menu .menu-entry[data-url="/tickets"] ion-badge');
@@ -29,10 +29,15 @@ async function fillTicket(page: Page): Promise<void> {
   await form.locator('.create-button').click({ timeout: 15_000 });
 }
 
-/** Enters a list page afresh; it loads once its entrance has ended, on the fake clock. */
+/**
+ * Enters a list page afresh; it loads once its entrance has ended, on the fake clock. The page in
+ * between must have entered first (its module may still be loading): else the router is still on the
+ * list, which is then not entered again.
+ */
 async function enterAfresh(page: Page, path: string): Promise<void> {
   await openWithState(page, '/about-us');
   await page.clock.runFor(1_000);
+  await entered(page, 'app-about-us');
   await openWithState(page, path);
   await page.clock.runFor(1_000);
 }
@@ -104,6 +109,10 @@ sweep('bad replies: reservations and support', [
     // The badge counts the answered tickets of the last list read.
     open: async (page) => {
       await openPage(page, '/tickets');
+      // The first load is over before the fault is set: the page has entered and its list was read.
+      await entered(page, 'app-tickets');
+      await expect.poll(async () => (await backend.requests(K + 'support_tickets/list')).length).toBe(1);
+      await settled(page);
       await expect(ticketsBadge(page)).toHaveText('2');
     },
     send: (page) => enterAfresh(page, '/tickets'),

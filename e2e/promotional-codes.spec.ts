@@ -107,7 +107,6 @@ test.describe('promotional codes page', () => {
   for (const [name, fault, alert] of [
     ['an error reply', { status: 200, body: '{"error_code":-2,"error_message":"<b>x</b>"}' }, WRONG],
     ['a 4xx error record', { status: 403, body: '{"error_code":-12,"error_message":"x"}' }, WRONG],
-    ['a record that is not a list', { status: 200, body: '{"codes":[]}' }, WRONG],
   ] as const) {
     test(`${name}: its alert, then back to the page before`, async ({ page, backend }) => {
       await startApp(page);
@@ -122,6 +121,7 @@ test.describe('promotional codes page', () => {
   for (const [name, fault] of [
     ['a closed connection', { mode: 'close' as const }],
     ['a 500 with an HTML page', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+    ['a record that is not a list', { status: 200, body: '{"codes":[]}' }],
   ] as const) {
     test(`${name}: empty lists and no alert`, async ({ page, backend }) => {
       await startApp(page);
@@ -195,8 +195,27 @@ test.describe('add promotional code page', () => {
     });
   }
 
+  test('another error code shows nothing: the text goes to the console, the code stays and nothing is credited', async ({ page, backend }) => {
+    await startApp(page);
+    await openAdd(page);
+    const balance = await walletBalance();
+    const consoleText: string[] = [];
+    page.on('console', (message) => consoleText.push(message.text()));
+    await backend.fault({ path: ACTIVATE, status: 200, body: '{"error_code":-4,"error_message":"<img src=x onerror=window.hit=1>"}' });
+    await confirm(page, 'SELVANOR-WELCOME-5');
+    await expect.poll(async () => (await backend.requests(ACTIVATE)).length).toBe(1);
+    await expect.poll(() => consoleText).toContain(WRONG);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(codeInput(page)).toHaveValue('SELVANOR-WELCOME-5');
+    await expect(page).toHaveURL(/\/wallet-promotional-code-add$/);
+    await expect(addPage(page).locator('ion-button.confirm')).not.toHaveAttribute('disabled');
+    expect(await walletBalance()).toBe(balance);
+    expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+  });
+
   for (const [name, fault, alert] of [
-    ['another error code', { status: 200, body: '{"error_code":-4,"error_message":"<img src=x onerror=window.hit=1>"}' }, WRONG],
+    ['an error status without a code', { status: 403, body: '{"message":"Forbidden"}' }, NO_CONNECTION],
     ['an empty reply', { status: 200, body: '' }, NO_CONNECTION],
     ['an empty list', { status: 200, body: '[]' }, NO_CONNECTION],
     ['a closed connection', { mode: 'close' as const }, NO_CONNECTION],

@@ -129,9 +129,13 @@ export async function openPage(page: Page, path: string, state: Record<string, u
   await settled(page);
 }
 
-/** Closes every alert the page shows until none comes for a while. */
+/**
+ * Closes every alert the page shows until none comes for a while. An alert already closing (the
+ * toolkit takes its pointer events away until its leaving animation has ended and it is removed) is
+ * not pressed again: the press would wait for a button that is about to go, for the whole test.
+ */
 export async function closeEveryAlert(page: Page): Promise<void> {
-  const alerts = page.locator('ion-alert');
+  const alerts = page.locator('ion-alert:not([style*="pointer-events: none"])');
   for (let quiet = 0; quiet < 3; ) {
     await settled(page);
     if ((await alerts.count()) === 0) {
@@ -141,7 +145,17 @@ export async function closeEveryAlert(page: Page): Promise<void> {
     }
     quiet = 0;
     // Alerts stack up at start-up: each one's own button, whichever lies on top.
-    await alerts.first().locator('button').last().dispatchEvent('click');
+    await alerts
+      .first()
+      .locator('button')
+      .last()
+      .dispatchEvent('click', undefined, { timeout: 5_000 })
+      .catch(async (error: unknown) => {
+        // It began to close by itself meanwhile; one still open whose button cannot be pressed is a fault.
+        if ((await alerts.count()) > 0) {
+          throw error;
+        }
+      });
     await page.waitForTimeout(300);
   }
 }

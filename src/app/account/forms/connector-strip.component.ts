@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ChargerService } from '../../core/services/charger.service';
 import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
 
-/** The default-connector tiles of the sign-up and profile forms, five to a row. */
+/** The default-connector tiles of the sign-up and profile forms, five to a row at the usual text size. */
 @Component({
   selector: 'app-connector-strip',
   imports: [TranslatePipe, IonButton],
@@ -33,10 +33,13 @@ import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
       display: block;
       padding: 0.75rem 0.5rem;
     }
+    /* A column is as wide as the longest code at the tiles' text size: larger text or a zoom puts fewer
+       tiles in a row rather than breaking a code. */
     .connector-strip {
       display: grid;
-      grid-template-columns: repeat(5, 1fr);
+      grid-template-columns: repeat(auto-fill, minmax(5.5em, 1fr));
       gap: 0.25rem;
+      font-size: 0.625rem;
     }
     .connector {
       height: auto;
@@ -48,7 +51,9 @@ import { ConnectorChoice, SOCKET_LIST } from './account-form-rules';
       flex-direction: column;
       align-items: center;
       font-size: 0.625rem;
-      overflow-wrap: anywhere;
+    }
+    .connector-tile span {
+      white-space: nowrap;
     }
     .connector-tile img {
       width: 2.25rem;

@@ -1,10 +1,11 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
+import { nameBlankChoicesOnOpen } from '../../core/blank-choice';
 import { SelectSpec } from './form-sections';
 
 /**
@@ -25,6 +26,7 @@ import { SelectSpec } from './form-sections';
         [interfaceOptions]="field().chooser ?? {}"
         [ngModel]="field().value"
         (ngModelChange)="changed.emit($event)"
+        (click)="opening()"
       >
         <div slot="label">{{ field().label | translate }} @if (field().marked) {<ion-text color="danger">*</ion-text>}</div>
         <ion-select-option value="0"></ion-select-option>
@@ -37,7 +39,14 @@ import { SelectSpec } from './form-sections';
   styles: ':host { display: contents; }',
 })
 export class SelectFieldComponent {
+  private readonly translate = inject(TranslateService);
+
   readonly field = input.required<SelectSpec>();
 
   readonly changed = output<unknown>();
+
+  /** The dialog's first choice shows no text: a screen reader is given its name. */
+  opening(): void {
+    nameBlankChoicesOnOpen(this.translate.instant('A11Y.NO_CHOICE') as string);
+  }
 }

@@ -336,6 +336,23 @@ describe('SessionStartService', () => {
       expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toContain('intent:payu_');
     });
 
+    it.each([
+      ['charge, an empty list', [], {}],
+      ['charge, nothing', undefined, {}],
+      ['reserve, an empty text', '', { modeSession: 'reserve', chargingTime: 60 }],
+    ] as const)('payu %s in reply: the card may have paid, so support gets the reference and nothing invites paying again', async (_case, reply, change) => {
+      const t = setup({ PAYMENT_TYPE: 'payu' });
+      t.api.CreatePayuPaymentIntent.mockReturnValue(reply);
+      t.api.CreatePaymentPayuIntentReservation.mockReturnValue(reply);
+      await run(t, makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, ...change } as Partial<StartChoice>));
+      expect(t.shown()).toHaveLength(1);
+      expect(t.shown()[0]).toMatch(/^ALERTS\.PAYMENT_RETURN_SUPPORT:/);
+      expect(t.api.PostRefundPayment).not.toHaveBeenCalled();
+      expect(t.utils.goChargingInstructions).not.toHaveBeenCalled();
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.slack.error.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(/Pago sin usar \(payu.*no reply\)/);
+    });
+
     describe('stripe', () => {
       const cardPage = (change: Partial<StartChoice> = {}) =>
         makePage({ payment_type_selected: 'CREDITCARD', cardSelected: VISA as never, price: 7, ...change });

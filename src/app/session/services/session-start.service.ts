@@ -316,6 +316,11 @@ export class SessionStartService {
     const reply = reserve
       ? this.api.CreatePaymentPayuIntentReservation(socket?.id_socket, choice.chargingTime, this.card(choice), choice.vehicle)
       : this.api.CreatePayuPaymentIntent(socket?.id_socket, choice.chargingTime, choice.chargingEnergy, this.card(choice), choice.vehicle);
+    if (classifyReply(reply) === 'none') {
+      // The back end charges the card within this request: without its answer the card may have paid,
+      // and with no account to refund the user gets the reference for support, never "try again".
+      return this.recovery.giveBack({ step: reserve ? 'payu reservation, no reply' : 'payu, no reply', socketId: socket?.id_socket });
+    }
     const intent = isRecord(reply) ? reply['intent'] : undefined;
     if (intent === undefined || intent === null) {
       this.slack.info(reportText(reply));

@@ -15,8 +15,15 @@ export function isSendableCode(code: string | null | undefined): code is string 
   return typeof code === 'string' && code.length >= MIN_CODE_LENGTH;
 }
 
+export interface ActivationOutcome {
+  activated: boolean;
+  key: string;
+  /** The text goes to the device's console only; the user is shown nothing. */
+  quiet?: true;
+}
+
 /** The alert for an activation reply; only a reply without an error code is a success. */
-export function activationOutcome(reply: JsonReply): { activated: boolean; key: string } {
+export function activationOutcome(reply: JsonReply): ActivationOutcome {
   const kind = classifyReply(reply);
   if (kind === 'ok') {
     return { activated: true, key: ACTIVATED_KEY };
@@ -24,14 +31,18 @@ export function activationOutcome(reply: JsonReply): { activated: boolean; key: 
   if (kind === 'none') {
     return { activated: false, key: NO_CONNECTION_KEY };
   }
-  const code = hasErrorCode(reply) ? (reply as Record<string, unknown>)['error_code'] : undefined;
+  // A body that came with an error status and no code of its own says nothing about the code.
+  if (!hasErrorCode(reply)) {
+    return { activated: false, key: NO_CONNECTION_KEY };
+  }
+  const code = (reply as Record<string, unknown>)['error_code'];
   if (wholeNumber(code) === CODE_NOT_VALID) {
     return { activated: false, key: NOT_VALID_KEY };
   }
   // An error code of 0 or blank says nothing about the code: the exchange itself failed.
-  if (hasErrorCode(reply) && isBlankOrZero(code)) {
+  if (isBlankOrZero(code)) {
     return { activated: false, key: NO_CONNECTION_KEY };
   }
-  // Any other refusal is told too, so that the user is not left without an answer.
-  return { activated: false, key: SOMETHING_WRONG_KEY };
+  // Any other refusal leaves the code in the field without a word to the user.
+  return { activated: false, key: SOMETHING_WRONG_KEY, quiet: true };
 }

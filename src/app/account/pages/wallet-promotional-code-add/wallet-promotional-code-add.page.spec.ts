@@ -40,7 +40,8 @@ function setup(reply: unknown = { result: 1 }) {
       return send();
     },
   };
-  const utils = { goBack: vi.fn(async () => undefined) };
+  const utils = { goBack: vi.fn(async () => undefined), Translate: (key: string) => `t:${key}` };
+  const logger = { info: () => undefined, ExecuteLogs: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: QrScannerAdapter, useValue: scanner },
@@ -48,12 +49,12 @@ function setup(reply: unknown = { result: 1 }) {
       { provide: AlertService, useValue: { showTranslate: async (key: string) => void shown.push(key) } },
       { provide: ApiProvider, useValue: { AddPromotionalCode: (code: string) => (sent.push(code), reply) } },
       { provide: LayoutService, useValue: { TEXT2_COLOR: '#111' } },
-      { provide: LoggerService, useValue: { info: () => undefined } },
+      { provide: LoggerService, useValue: logger },
       { provide: UtilsService, useValue: utils },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new WalletPromotionalCodeAddPage());
-  return { page, scanner, shown, sent, utils, release: () => release() };
+  return { page, scanner, shown, sent, utils, logger, release: () => release() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,14 +78,18 @@ describe('WalletPromotionalCodeAddPage', () => {
     expect(page.guard.pending).toBe(false);
   });
 
-  it('a refused code stays in the field and the button is free again', async () => {
-    const { page, shown, utils, release } = setup({ error_code: -30, error_message: 'used' });
+  it.each([
+    ['not valid', { error_code: -30, error_message: 'used' }, ['PROMOTIONAL_CODE_NOT_VALID'], []],
+    ['another code', { error_code: -4, error_message: 'Internal error' }, [], [['error', 't:ALERTS.SOMETHING_WRONG', false]]],
+  ])('a refused code (%s) stays in the field and the button is free again', async (_case, reply, alerts, console) => {
+    const { page, shown, utils, logger, release } = setup(reply);
     page.code.set('SELVANOR-SUMMER-2024');
     const pressed = page.addPromotionalCode();
     await settle();
     release();
     await pressed;
-    expect(shown).toEqual(['PROMOTIONAL_CODE_NOT_VALID']);
+    expect(shown).toEqual(alerts);
+    expect(logger.ExecuteLogs.mock.calls).toEqual(console);
     expect(utils.goBack).not.toHaveBeenCalled();
     expect(page.code()).toBe('SELVANOR-SUMMER-2024');
     expect(page.guard.pending).toBe(false);

@@ -116,6 +116,10 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
     }
     const reply = await this.kit.withOverlay(() => this.api.AddPromotionalCode(code), OVERLAY_WAIT_MS);
     const outcome = activationOutcome(reply);
+    if (outcome.quiet) {
+      this.slack.ExecuteLogs('error', this.utils.Translate(outcome.key), false);
+      return;
+    }
     await this.alert.showTranslate(outcome.key);
     if (outcome.activated) {
       await this.utils.goBack();

@@ -57,14 +57,14 @@ export class WalletPromotionalCodePage {
   }
 
   /**
-   * Builds both lists from the reply. No reply and an empty list both mean no codes; an error reply,
-   * or one that is not a list, shows its alert and leaves the page.
+   * Builds both lists from the reply. Only an error reply shows its alert and leaves the page; no
+   * reply, an empty list and a reply that is not a list all show both sections empty.
    */
   GetTicketsList(reply: unknown): void {
     this.promotionalCodes.set([]);
     this.promotionalCodesClosed.set([]);
     const kind = classifyReply(reply as never);
-    if (kind === 'error' || (kind === 'ok' && !Array.isArray(reply))) {
+    if (kind === 'error') {
       this.kit.showFailure('error');
       void this.utils.goBack();
       return;

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
+import { nameBlankChoicesOnOpen } from '../../../core/blank-choice';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { CardListEntry } from '../../../core/models/card.models';
 import { Socket, isFlagOn } from '../../../core/models/charger.models';
@@ -277,6 +278,11 @@ export class HomePage implements OnInit, OnDestroy, ScannerHost {
 
   protected energyChanged(value: unknown): void {
     this.session.setLimit('chargingEnergy', value);
+  }
+
+  /** The time and energy dialogs' first choice (no limit) shows no text: a screen reader is given its name. */
+  protected openingLimits(): void {
+    nameBlankChoicesOnOpen(this.t('A11Y.NO_CHOICE'));
   }
 
   protected alertInfoCharge = (): Promise<void> => showChargeLimitInfo(this.alertCtrl, this.t);

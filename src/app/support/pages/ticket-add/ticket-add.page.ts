@@ -11,8 +11,8 @@ import { classifyReply } from '../../../core/services/api/api-transport';
 import { ChargerService } from '../../../core/services/charger.service';
 import { LayoutService } from '../../../core/services/layout.service';
 import { UtilsService } from '../../../core/services/utils.service';
+import { nameBlankChoicesOnOpen } from '../../../core/blank-choice';
 import { ImageAltMarkup } from '../../../core/markup-images';
-import { nameBlankChoices } from './blank-choice';
 
 /** The longest description the back end takes. */
 export const TICKET_COMMENT_MAX_LENGTH = 1000;
@@ -103,7 +103,7 @@ export class TicketAddPage {
   /** The type dialog's first choice has no text: a screen reader is given a name for it when the dialog opens. */
   openingTypes(): void {
     const label = this.utils.Translate('A11Y.NO_CHOICE') ?? '';
-    document.addEventListener('ionAlertWillPresent', (event) => nameBlankChoices(event.target, label), { once: true });
+    nameBlankChoicesOnOpen(label);
   }
 
   get disabledNotice(): boolean {

@@ -13,3 +13,11 @@ export function nameBlankChoices(dialog: EventTarget | null, label: string): voi
     }
   });
 }
+
+/**
+ * Called as a select is pressed: the dialog it opens is built from its options only then, so its
+ * blank choices are named as it comes in.
+ */
+export function nameBlankChoicesOnOpen(label: string, doc: Document = document): void {
+  doc.addEventListener('ionAlertWillPresent', (event) => nameBlankChoices(event.target, label), { once: true });
+}

@@ -1,4 +1,4 @@
-import { nameBlankChoices } from './blank-choice';
+import { nameBlankChoices, nameBlankChoicesOnOpen } from './blank-choice';
 
 function dialog(cls: string, labels: string[]): HTMLElement {
   const el = document.createElement('ion-alert');
@@ -32,5 +32,20 @@ describe('nameBlankChoices', () => {
     if (el) {
       expect(names(el)).toEqual([null]);
     }
+  });
+});
+
+describe('nameBlankChoicesOnOpen', () => {
+  it('names the blank choices of the next dialog that comes in, and of no later one', () => {
+    nameBlankChoicesOnOpen('None');
+    const first = dialog('select-alert', ['', '10 kWh']);
+    const second = dialog('select-alert', ['']);
+    document.body.append(first, second);
+    first.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    second.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(names(first)).toEqual(['None', null]);
+    expect(names(second)).toEqual([null]);
+    first.remove();
+    second.remove();
   });
 });

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import * as backend from './support/backend';
-import { K, chargerOf, openWithState } from './support/live';
+import { K, chargerOf, entered, openWithState } from './support/live';
 import { NOT_RECEIVED, RULE, WRONG, confirmDialog, openPage, reenter, FAILING, settled, sweep } from './bad-replies/sweep';
 
 const ticketsBadge = (page: Page) => page.locator('ion-menu .menu-entry[data-url="/tickets"] ion-badge');
@@ -33,6 +33,8 @@ async function fillTicket(page: Page): Promise<void> {
 async function enterAfresh(page: Page, path: string): Promise<void> {
   await openWithState(page, '/about-us');
   await page.clock.runFor(1_000);
+  // Left for good first: asked for again while the way out is still loading, the list's address would be the router's own still, and dropped.
+  await entered(page, 'app-about-us');
   await openWithState(page, path);
   await page.clock.runFor(1_000);
 }

@@ -228,7 +228,8 @@ test.describe('card gateways', () => {
     await confirm(page).click();
     const bank = page.frameLocator('#card-form-iframe');
     await bank.getByRole('button', { name: 'Refuse' }).click();
-    await expect(bank.locator('.notification-result')).toHaveText('Payment refused.');
+    // The bank's answer page tells the app at once and the view closes: the refusal is read at the back end.
+    await expect.poll(async () => (await backend.state<any>()).payments.redsysOperations.at(-1)?.status).toBe('refused');
     await expect(page.locator('ion-modal app-help')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home/);
     await expect(page.locator('ion-alert')).toHaveCount(0);

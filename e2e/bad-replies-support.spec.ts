@@ -37,6 +37,7 @@ async function fillTicket(page: Page): Promise<void> {
 async function enterAfresh(page: Page, path: string): Promise<void> {
   await openWithState(page, '/about-us');
   await page.clock.runFor(1_000);
+  // Left for good first: asked for again while the way out is still loading, the list's address would be the router's own still, and dropped.
   await entered(page, 'app-about-us');
   await openWithState(page, path);
   await page.clock.runFor(1_000);

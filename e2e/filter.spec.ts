@@ -89,6 +89,23 @@ test('the toast’s REMOVE puts the default filter back and the page loads again
   await expect(page.locator('app-list .filter-button.filter-on')).toHaveCount(0);
 });
 
+test('on the map the toast’s REMOVE loads the map again and takes the filter mark off its button', async ({ page, backend }) => {
+  await page.goto('/map');
+  await expect(page.locator('app-map .map-area')).toHaveAttribute('data-markers-drawn', /\d+/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('app-map .filter-button').click();
+  await toggle(page, '.row-available').click();
+  await back(page);
+  await expect(page.locator('app-map .filter-button.filter-on')).toBeVisible();
+  const toast = page.locator('ion-toast');
+  await expect.poll(() => toastHeader(page)).toBe('Filtro activo');
+  const before = (await backend.requests(MAP_PATH)).length;
+  await toast.locator('button', { hasText: 'REMOVE' }).click();
+  await expect.poll(async () => (await backend.requests(MAP_PATH)).length).toBeGreaterThan(before);
+  expect((await backend.requests(MAP_PATH)).at(-1)!.query['available']).toBeUndefined();
+  await expect(page.locator('app-map .filter-button.filter-on')).toHaveCount(0);
+});
+
 test('cancel on the filter page restores the default at once; leaving then reloads with it', async ({ page, backend }) => {
   await openFilterFromList(page);
   await toggle(page, '.row-connector[data-socket="1"]').click();

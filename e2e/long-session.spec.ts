@@ -118,6 +118,15 @@ async function expectOneRefetchPerPeriod(page: Page, periods: number): Promise<v
   }
 }
 
+/**
+ * Moves the held clock `ms` on and lets the page draw what the last timer changed: the view is drawn
+ * in a zero-delay timer of its own, which the fake clock, while it moves, puts one millisecond later.
+ */
+async function runAndDraw(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.clock.runFor(1);
+}
+
 /** The charge page has shown its first record and entered. */
 async function chargeShown(page: Page): Promise<void> {
   await expect(lastUpdate(page)).toBeVisible();
@@ -160,9 +169,9 @@ test.describe('long session', () => {
     const returned = await holdAtRefetch(page);
     expect(returned).toBe(left + 2);
     // One refetch chain counts the update line once a second; a second one would count twice as fast.
-    await page.clock.runFor(10_000);
+    await runAndDraw(page, 10_000);
     await expect(lastUpdate(page)).toContainText('Last update 10 seconds ago, refreshing in 50 seconds');
-    await page.clock.runFor(PERIOD_MS - 10_000);
+    await page.clock.runFor(PERIOD_MS - 10_001);
     expect((await exchanges(page)).sent).toBe(returned + 1);
     await repliesIn(page);
     await expectOneRefetchPerPeriod(page, 2);

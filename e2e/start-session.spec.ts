@@ -127,6 +127,8 @@ test.describe('accounts without a card gateway', () => {
       await closeAlert(page, text);
       await expect(page).toHaveURL(/\/home/);
       await expect(confirm(page)).toContainText('CONFIRM - 7.00 €');
+      // The start has ended: CONFIRM takes a press again.
+      await expect(confirm(page)).not.toHaveAttribute('disabled');
       expect(await backend.requests(K + 'payments/create_account_with_wallet')).toHaveLength(1);
     });
   }

@@ -1,6 +1,6 @@
 // The benchmark's bare Angular + Ionic page: the app's framework, toolkit and change detection, one list of
 // chargers fetched from the local back end, and nothing of the app.
-import { Component, ElementRef, inject, provideZoneChangeDetection, signal } from '@angular/core';
+import { Component, ElementRef, inject, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -41,5 +41,5 @@ class BenchComponent {
 }
 
 bootstrapApplication(BenchComponent, {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular()],
+  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
 }).catch((error: unknown) => console.error(error));

@@ -1,4 +1,4 @@
-import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { Location } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -20,7 +20,7 @@ const LANGUAGE_WAIT_MS = 5000;
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // The first page's code is fetched meanwhile rather than after the wait below.
     provideAppInitializer(() => void fetchFirstPage(inject(Location).path())),
     // Alerts and overlays look their texts up when they are shown, and requests block the page while

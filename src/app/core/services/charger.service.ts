@@ -216,7 +216,8 @@ export class ChargerService extends ChargerRules {
     if (!Number.isFinite(km) || km < 0) {
       return;
     }
-    const filter = this.utils.filter;
+    // A new record rather than an edit in place, so the filter buttons showing it are told.
+    const filter = { ...this.utils.filter };
     if (km === 0) {
       filter.distance = { ...filter.distance, upper: this.utils.filterDistanceMax };
       // The back end answers 0 whenever it applies no limit: the user's other choices still stand.
@@ -224,6 +225,7 @@ export class ChargerService extends ChargerRules {
     } else {
       filter.distance = { ...filter.distance, upper: km };
     }
+    this.utils.filter = filter;
   }
 
   // JSON keys of the back end's records: every class indexes records through these or by the key itself.

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CardGatewayAdapter } from '../../core/device/card-gateway.adapter';
@@ -238,12 +239,14 @@ describe('SessionStartService', () => {
     it('busy from the press until the hand-over; the page that handed over starts nothing more', async () => {
       const t = setup();
       const page = makePage();
-      expect(t.service.busy(page)).toBe(false);
+      // Read as the view reads it: a derived value follows the flag without being asked anew.
+      const busy = computed(() => t.service.busy(page));
+      expect(busy()).toBe(false);
       const done = t.service.startSession(page);
-      expect(t.service.busy(page)).toBe(true);
+      expect(busy()).toBe(true);
       await settle();
       await done;
-      expect(t.service.busy(page)).toBe(true);
+      expect(busy()).toBe(true);
       await t.service.startSession(page);
       await settle();
       expect(t.api.GetSocketStatus).toHaveBeenCalledTimes(1);
@@ -255,9 +258,13 @@ describe('SessionStartService', () => {
       const t = setup();
       t.api.CreateAccountWallet.mockReturnValueOnce([]);
       const page = makePage();
-      await Promise.all([t.service.startSession(page), settle()]);
+      const busy = computed(() => t.service.busy(page));
+      expect(busy()).toBe(false);
+      const done = t.service.startSession(page);
+      expect(busy()).toBe(true);
+      await Promise.all([done, settle()]);
       expect(t.shown()).toEqual(['ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER']);
-      expect(t.service.busy(page)).toBe(false);
+      expect(busy()).toBe(false);
       await Promise.all([t.service.startSession(page), settle()]);
       expect(t.api.CreateAccountWallet).toHaveBeenCalledTimes(2);
       expect(t.utils.goChargingInstructions).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CardGatewayClient } from '../../core/device/card-gateway.adapter';
 import { JsonReply } from '../../core/models/api.models';
@@ -60,14 +60,17 @@ export class SessionStartService {
   navCtrl = inject(NavController);
   recovery = inject(PaymentRecoveryService);
 
-  /** A start is under way: from the press until the hand-over or the failure alert. */
-  private running = false;
+  /** A start is under way: from the press until the hand-over or the failure alert. A signal, so the views that read `busy` follow it. */
+  private readonly running = signal(false);
   /** Pages that have handed over: they are leaving and may start nothing more. */
-  private spent = new WeakSet<StartPage>();
+  private readonly spent = new WeakSet<StartPage>();
+  /** Counts the hand-overs, so that a view reading `busy` follows one (the set itself is not watched). */
+  private readonly handOvers = signal(0);
 
   /** True while a press of this page may not start anything (the CONFIRM button and the payment rows read it). */
   busy(page: StartPage): boolean {
-    return this.running || this.spent.has(page);
+    this.handOvers();
+    return this.running() || this.spent.has(page);
   }
 
   // Start checks and the socket-state wait
@@ -77,11 +80,11 @@ export class SessionStartService {
     if (this.busy(page)) {
       return;
     }
-    this.running = true;
+    this.running.set(true);
     try {
       await this.runStart(page);
     } finally {
-      this.running = false;
+      this.running.set(false);
     }
   }
 
@@ -493,6 +496,7 @@ export class SessionStartService {
   /** The page is leaving for the next one: nothing more may start from it. */
   private handOver(page: StartPage): void {
     this.spent.add(page);
+    this.handOvers.update((n) => n + 1);
   }
 
   private async toInstructions(page: StartPage, choice: StartChoice, account: ChargeAccount): Promise<void> {

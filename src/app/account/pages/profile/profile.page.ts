@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -46,12 +46,16 @@ export class ProfilePage {
   shell = inject(AppShellAdapter);
   google = inject(GoogleSignInAdapter);
   kit = inject(PageKitService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly required_fields = requiredFieldsFor(this.layout.REQUIRED_FIELDS);
   readonly marks = optionalMarks(this.required_fields);
   readonly personalFields = personalFields('telf', this.marks);
 
-  /** The working copy; the shared record changes only when it is saved. */
+  /**
+   * The working copy; the shared record changes only when it is saved. It is edited in place, also after
+   * the entry's waits and requests, so each such change asks for the view to be drawn again (`redraw`).
+   */
   userInfoTemp?: UserInfoReply = copyOf(this.utils.userInfo);
   /** The sections' text inputs; each edit is written into the working copy. */
   readonly textForm = profileTextForm();
@@ -159,7 +163,10 @@ export class ProfilePage {
     this.document_country_selected = shown.documentCountry;
     this.statesList = shown.states;
     // The state select exists only once the view has drawn the states.
-    this.stateTimer = setTimeout(() => (this.state_selected = shown.state), 0);
+    this.stateTimer = setTimeout(() => {
+      this.state_selected = shown.state;
+      this.redraw();
+    }, 0);
     this.document_type = shown.documentType;
     this.groups = shown.groups;
     this.checkChanges();
@@ -171,6 +178,7 @@ export class ProfilePage {
 
   checkChanges(): boolean {
     this.formChanged = profileChanged(this.userInfoTemp, this.utils.userInfo, this.billing);
+    this.redraw();
     return this.formChanged;
   }
 
@@ -323,6 +331,7 @@ export class ProfilePage {
     }
     normaliseForSave(user, this.public_administration);
     showRecord(this.textForm, user);
+    this.redraw();
     if (!this.passesChecks()) {
       return;
     }
@@ -355,6 +364,7 @@ export class ProfilePage {
     const complete = this.utils.mandatoryFields(this.userInfoTemp, this.billing, this.chargerService, this.required_fields, this.countriesList);
     if (!complete) {
       this.modelInvalid ||= freeModelMissing(this.user);
+      this.redraw();
       this.show(MANDATORY_FIELDS_KEY);
       return false;
     }
@@ -369,12 +379,18 @@ export class ProfilePage {
     }
     this.userInfoTemp = undefined;
     this.groups = [];
+    this.redraw();
   }
 
   /** A fresh working copy of the shared record, shown in the inputs. */
   private takeSharedCopy(): void {
     this.userInfoTemp = copyOf(this.utils.userInfo);
     showRecord(this.textForm, this.user);
+    this.redraw();
+  }
+
+  private redraw(): void {
+    this.changes.markForCheck();
   }
 
   private edit(change: (user: UserRecord) => void): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
@@ -59,9 +59,10 @@ export class RegisterPage implements OnDestroy {
   readonly personalFields = personalFields('phone', this.marks);
 
   documentTitle = defaultDocumentTitle(this.layout.CODE_APP);
-  vehicle_brands: VehicleBrand[] = [];
-  documentTypesList: DocumentType[] = [];
-  countriesList: CountryRecord[] = [];
+  /** Loaded on entry, which the view does not follow by itself: held in signals, as is the tile set by a timer. */
+  readonly vehicle_brands = signal<VehicleBrand[]>([]);
+  readonly documentTypesList = signal<DocumentType[]>([]);
+  readonly countriesList = signal<CountryRecord[]>([]);
   statesList: StateRecord[] = [];
   held: SignUpVehicle = { models: [] };
   /** The selects' shown values. */
@@ -69,7 +70,7 @@ export class RegisterPage implements OnDestroy {
   modelShown?: string;
   socketConnectorCode = '';
   /** The tile highlighted; cleared at once on a tap and set again 100 ms later. */
-  highlighted = '';
+  readonly highlighted = signal('');
   billing = false;
   showBilling = false;
   public_administration = false;
@@ -78,7 +79,7 @@ export class RegisterPage implements OnDestroy {
   form!: FormGroup;
 
   /** The choosers' headers, built on entry once the texts are there. */
-  choosers: Record<string, Chooser> = {};
+  readonly choosers = signal<Record<string, Chooser>>({});
 
   private subscriptions: Subscription[] = [];
   private tapTimer?: ReturnType<typeof setTimeout>;
@@ -162,10 +163,10 @@ export class RegisterPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.choosers = choosersOf((key) => this.utils.Translate(key));
-    this.vehicle_brands = listOf<VehicleBrand>(this.api.GetVehicleBrands());
-    this.documentTypesList = listOf<DocumentType>(this.api.GetDocumentTypes());
-    this.countriesList = listOf<CountryRecord>(this.api.GetCountries());
+    this.choosers.set(choosersOf((key) => this.utils.Translate(key)));
+    this.vehicle_brands.set(listOf<VehicleBrand>(this.api.GetVehicleBrands()));
+    this.documentTypesList.set(listOf<DocumentType>(this.api.GetDocumentTypes()));
+    this.countriesList.set(listOf<CountryRecord>(this.api.GetCountries()));
   }
 
   ionViewDidEnter(): void {
@@ -205,7 +206,7 @@ export class RegisterPage implements OnDestroy {
 
   changedDocumentType(value: unknown): void {
     this.form.controls['document_type'].setValue(value ?? '');
-    this.documentTitle = documentTitleOf(this.documentTypesList, value, this.documentTitle);
+    this.documentTitle = documentTitleOf(this.documentTypesList(), value, this.documentTitle);
     this.applyDniValidator();
   }
 
@@ -216,7 +217,7 @@ export class RegisterPage implements OnDestroy {
 
   changedCountry(value: unknown): void {
     this.form.controls['country'].setValue(value ?? '');
-    this.statesList = statesOf(this.countriesList, value);
+    this.statesList = statesOf(this.countriesList(), value);
     this.form.controls['state_province'].setValue('0');
   }
 
@@ -227,7 +228,7 @@ export class RegisterPage implements OnDestroy {
   changedBrand(value: unknown): void {
     this.brandShown = value === undefined || value === null ? undefined : String(value);
     const before = this.held;
-    this.held = signUpBrandChosen(this.held, value, this.vehicle_brands);
+    this.held = signUpBrandChosen(this.held, value, this.vehicle_brands());
     if (this.held.brand === 0) {
       this.modelShown = '0';
     } else if (this.held !== before) {
@@ -242,11 +243,11 @@ export class RegisterPage implements OnDestroy {
 
   /** The chosen tile loses its highlight at once, and the new one shows 100 ms later. */
   connectorChanged(choice: ConnectorChoice): void {
-    this.highlighted = '';
+    this.highlighted.set('');
     clearTimeout(this.tapTimer);
     this.tapTimer = setTimeout(() => {
       this.socketConnectorCode = connectorTapped(this.socketConnectorCode, choice, '');
-      this.highlighted = this.socketConnectorCode;
+      this.highlighted.set(this.socketConnectorCode);
       this.form.controls['app_connector_default'].setValue(this.socketConnectorCode);
     }, 100);
   }

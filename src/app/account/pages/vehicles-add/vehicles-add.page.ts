@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -49,13 +49,14 @@ export class VehiclesAddPage {
   /** A copy: the shared list keeps its record until the back end has taken the change. */
   vehicle: VehicleRecord = isRecord(this.state['vehicle']) ? structuredClone(this.state['vehicle'] as VehicleRecord) : newVehicle();
 
-  vehicle_brands: VehicleBrand[] = [];
-  vehicle_models: VehicleModel[] = [];
+  /** Loaded on entry, which the view does not follow by itself: held in signals. */
+  readonly vehicle_brands = signal<VehicleBrand[]>([]);
+  readonly vehicle_models = signal<VehicleModel[]>([]);
   vehicle_brand_selected?: VehicleBrand;
   vehicle_model_selected?: VehicleModel;
   /** The selects' shown values. */
-  brandShown?: string;
-  modelShown?: string;
+  readonly brandShown = signal<string | undefined>(undefined);
+  readonly modelShown = signal<string | undefined>(undefined);
   /** Set once the typed model was found missing on a save. */
   modelInvalid = false;
   guard = new PressGuard();
@@ -65,13 +66,14 @@ export class VehiclesAddPage {
   }
 
   ionViewWillEnter(): void {
-    this.vehicle_brands = listOf<VehicleBrand>(this.api.GetVehicleBrands());
-    const preset = presetVehicle(this.vehicle_brands, this.vehicle.vehicle_brand_id, this.vehicle.vehicle_model_id);
-    this.vehicle_models = preset.models;
+    const brands = listOf<VehicleBrand>(this.api.GetVehicleBrands());
+    this.vehicle_brands.set(brands);
+    const preset = presetVehicle(brands, this.vehicle.vehicle_brand_id, this.vehicle.vehicle_model_id);
+    this.vehicle_models.set(preset.models);
     this.vehicle_brand_selected = preset.brandRecord;
     this.vehicle_model_selected = preset.modelRecord;
-    this.brandShown = preset.brandShown ?? (choiceKind(this.vehicle.vehicle_brand_id) === 'other' ? '0' : undefined);
-    this.modelShown = preset.modelShown ?? (choiceKind(this.vehicle.vehicle_model_id) === 'other' ? '0' : undefined);
+    this.brandShown.set(preset.brandShown ?? (choiceKind(this.vehicle.vehicle_brand_id) === 'other' ? '0' : undefined));
+    this.modelShown.set(preset.modelShown ?? (choiceKind(this.vehicle.vehicle_model_id) === 'other' ? '0' : undefined));
   }
 
   goBack(): void {
@@ -79,16 +81,16 @@ export class VehiclesAddPage {
   }
 
   changedBrand(value: unknown): void {
-    this.brandShown = text(value);
-    const next = brandChosen(this.held(), value, this.vehicle_brands, 'vehicle');
+    this.brandShown.set(text(value));
+    const next = brandChosen(this.held(), value, this.vehicle_brands(), 'vehicle');
     this.apply(next);
     if (next.modelCleared) {
-      this.modelShown = undefined;
+      this.modelShown.set(undefined);
     }
   }
 
   changedModel(value: unknown): void {
-    this.modelShown = text(value);
+    this.modelShown.set(text(value));
     this.apply(modelChosen(this.held(), value));
   }
 
@@ -134,7 +136,7 @@ export class VehiclesAddPage {
       model: this.vehicle.vehicle_model_id,
       brandRecord: this.vehicle_brand_selected,
       modelRecord: this.vehicle_model_selected,
-      models: this.vehicle_models,
+      models: this.vehicle_models(),
     };
   }
 
@@ -143,6 +145,6 @@ export class VehiclesAddPage {
     this.vehicle.vehicle_model_id = next.model === undefined ? null : next.model;
     this.vehicle_brand_selected = next.brandRecord;
     this.vehicle_model_selected = next.modelRecord;
-    this.vehicle_models = next.models;
+    this.vehicle_models.set(next.models);
   }
 }

@@ -95,9 +95,9 @@ describe('holding a step button', () => {
     const p = page('SELVANOR', 10);
     p.ActiveIntervalUp();
     vi.advanceTimersByTime(1000);
-    expect(p.amount).toBe(20);
+    expect(p.amount()).toBe(20);
     vi.advanceTimersByTime(20_000);
-    expect(p.amount).toBe(100);
+    expect(p.amount()).toBe(100);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -107,16 +107,16 @@ describe('holding a step button', () => {
     vi.advanceTimersByTime(250);
     p.DesactiveInterval();
     vi.advanceTimersByTime(1000);
-    expect(p.amount).toBe(3000);
+    expect(p.amount()).toBe(3000);
     p.ActiveIntervalDown();
     p.ClickDown();
     expect(vi.getTimerCount()).toBe(0);
-    expect(p.amount).toBe(2000);
+    expect(p.amount()).toBe(2000);
   });
 
   it('holding up at the maximum stops at once; leaving the page ends the timer', () => {
     const p = page('SELVANOR', 10);
-    p.amount = 100;
+    p.amount.set(100);
     p.ActiveIntervalUp();
     vi.advanceTimersByTime(100);
     expect(vi.getTimerCount()).toBe(0);

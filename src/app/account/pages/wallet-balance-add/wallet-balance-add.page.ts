@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, wallet } from 'ionicons/icons';
@@ -45,14 +45,15 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   kit = inject(PageKitService);
   cardGateway = inject(CardGatewayAdapter);
 
-  amount = 10;
+  /** The amount shown; the held step buttons change it from a timer. */
+  readonly amount = signal(10);
   minAmount = 10;
   maxAmount = 100;
   bounds: AmountBounds = amountBounds(10, this.layout.CODE_APP);
-  listUserCreditCards: CardListEntry[] = [];
+  readonly listUserCreditCards = signal<CardListEntry[]>([]);
   cardSelected?: CardListEntry;
   /** The payment method of the chosen card, bound to the select. */
-  selectedMethod = '';
+  readonly selectedMethod = signal('');
   public_key = '';
   stripe_account = '';
   stripe?: CardGatewayClient;
@@ -77,11 +78,11 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     this.bounds = amountBounds(this.layout.MIN_AMOUNT_WALLET, this.layout.CODE_APP);
     this.minAmount = this.bounds.min;
     this.maxAmount = this.bounds.max;
-    this.amount = this.bounds.min;
+    this.amount.set(this.bounds.min);
     const cards = this.userService.GetListCreditCard();
-    this.listUserCreditCards = cards.list;
+    this.listUserCreditCards.set(cards.list);
     this.cardSelected = cards.cardSelected;
-    this.selectedMethod = cards.cardSelected?.paymentMethod ?? '';
+    this.selectedMethod.set(cards.cardSelected?.paymentMethod ?? '');
   }
 
   ionViewWillLeave(): void {
@@ -114,16 +115,16 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
       this.DesactiveInterval();
       return false;
     }
-    this.amount = step.amount;
+    this.amount.set(step.amount);
     return true;
   }
 
   UpAmount(): boolean {
-    return this.apply(stepUp(this.amount, this.bounds));
+    return this.apply(stepUp(this.amount(), this.bounds));
   }
 
   DownAmount(): boolean {
-    return this.apply(stepDown(this.amount, this.bounds));
+    return this.apply(stepDown(this.amount(), this.bounds));
   }
 
   ClickUp(): void {
@@ -150,8 +151,8 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
 
   /** A typed value; the input is redrawn with the amount kept when it changes nothing. */
   onAmountChange(event: { detail?: { value?: unknown }; target?: unknown }): void {
-    const next = typedAmount(event?.detail?.value, this.amount, this.bounds);
-    this.amount = next;
+    const next = typedAmount(event?.detail?.value, this.amount(), this.bounds);
+    this.amount.set(next);
     const input = event?.target as { value?: unknown } | undefined;
     if (input && typeof input === 'object' && String(input.value ?? '') !== String(next)) {
       input.value = next;
@@ -159,8 +160,8 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   }
 
   selectCard(paymentMethod: string): void {
-    this.selectedMethod = paymentMethod;
-    this.cardSelected = this.listUserCreditCards.find((card) => card.paymentMethod === paymentMethod);
+    this.selectedMethod.set(paymentMethod);
+    this.cardSelected = this.listUserCreditCards().find((card) => card.paymentMethod === paymentMethod);
   }
 
   // Payment
@@ -171,7 +172,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
   }
 
   private async pay(): Promise<void> {
-    if (!amountAllowed(this.amount, this.bounds)) {
+    if (!amountAllowed(this.amount(), this.bounds)) {
       return;
     }
     switch (this.road) {
@@ -233,7 +234,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     if (!card) {
       return;
     }
-    const reply = this.api.CreatePaymentWallet(card.paymentMethod, this.amount);
+    const reply = this.api.CreatePaymentWallet(card.paymentMethod, this.amount());
     const { intent, secret } = gateway.intentSecret(reply);
     if (!intent) {
       return this.fail(gateway.FAIL_KEY, reply);
@@ -280,7 +281,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     if (!card) {
       return;
     }
-    const reply = this.api.CreatePayuPaymentWallet(card.paymentMethod, this.amount);
+    const reply = this.api.CreatePayuPaymentWallet(card.paymentMethod, this.amount());
     if (gateway.payuAccepted(reply)) {
       return this.done();
     }
@@ -292,7 +293,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     if (!card) {
       return;
     }
-    const amount = this.amount;
+    const amount = this.amount();
     const reply = this.api.CreateBtPaymentWallet(card.paymentMethod, amount);
     const order = gateway.btOrder(reply);
     const browser = order ? this.utils.openLink(order.paymentUrl, '', '_blank') : undefined;
@@ -328,7 +329,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
 
   async CreateSISPPayment(): Promise<void> {
     const hostUrl = walletHostUrl(this.layout.HOST_SERVER);
-    const amount = this.amount;
+    const amount = this.amount();
     const url = gateway.sispPaymentUrl(hostUrl, this.layout.DOMAIN_ID, this.utils.userId, amount, this.cardSelected?.paymentMethod);
     const browser = this.utils.openLink(url, '', '_blank');
     if (!browser) {
@@ -370,7 +371,7 @@ export class WalletBalanceAddPage implements OnInit, OnDestroy {
     }
     await this.utils.Spinner();
     const userAgent = navigator.userAgent;
-    const reply = this.api.CreateRedsysWalletPayment(card.paymentMethod, this.amount, userAgent, userAgent, this.getBrowserDetails());
+    const reply = this.api.CreateRedsysWalletPayment(card.paymentMethod, this.amount(), userAgent, userAgent, this.getBrowserDetails());
     const kind = classifyReply(reply);
     if (kind !== 'ok') {
       // Nothing for the bank's step to show; a lost reply may still have charged a card that needed no step.

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { PageKitService, isBlank } from '../../../core/page-kit';
@@ -24,7 +24,7 @@ export class WalletBalancePage {
   utils = inject(UtilsService);
   kit = inject(PageKitService);
 
-  transactions: TransactionRow[] = [];
+  readonly transactions = signal<TransactionRow[]>([]);
 
   constructor() {
     addIcons({ 'chevron-down-circle-outline': chevronDownCircleOutline });
@@ -43,7 +43,7 @@ export class WalletBalancePage {
     const { reply, delivered } = this.api.GetHistoryWalletDelivered();
     const outcome = historyOutcome(reply, delivered);
     if (outcome === 'rows') {
-      this.transactions = buildTransactionRows(reply, (text) => this.utils.localeDate(text));
+      this.transactions.set(buildTransactionRows(reply, (text) => this.utils.localeDate(text)));
       return;
     }
     void this.utils.dismissAll();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -50,14 +50,14 @@ export class WalletCreditcardAddPage implements AfterViewInit, OnDestroy {
 
   readonly way = cardEntryWay(this.layout.PAYMENT_TYPE);
   HOST_URL = '';
-  frameSrc?: SafeResourceUrl;
+  readonly frameSrc = signal<SafeResourceUrl | undefined>(undefined);
 
   setup: StripeSetup | null = null;
   private stripeFields: CardFieldsForm | null = null;
   guard = new PressGuard();
 
   card_object: unknown;
-  isButtonDisabled = false;
+  readonly isButtonDisabled = signal(false);
   private secureFields: SecureFieldsForm | null = null;
   private payuEnvironment = '';
   private invalid: SecureFieldFlags = { number: true, expiry: true, cvv: true };
@@ -177,19 +177,19 @@ export class WalletCreditcardAddPage implements AfterViewInit, OnDestroy {
 
   /** VALIDATE of the secure-fields form: the fields are checked, then tokenised and stored. */
   async payuValidate(): Promise<void> {
-    if (this.isButtonDisabled) {
+    if (this.isButtonDisabled()) {
       return;
     }
-    this.isButtonDisabled = true;
+    this.isButtonDisabled.set(true);
     const fieldAlert = secureFieldAlert(this.invalid);
     if (fieldAlert) {
       window.alert(fieldAlert);
-      this.isButtonDisabled = false;
+      this.isButtonDisabled.set(false);
       return;
     }
     const token = this.secureFields ? await this.secureFields.tokenize({ holder_name: 'user' }, this.payuEnvironment) : null;
     if (token === null || token === undefined) {
-      this.isButtonDisabled = false;
+      this.isButtonDisabled.set(false);
       return;
     }
     this.card_object = token;
@@ -204,20 +204,20 @@ export class WalletCreditcardAddPage implements AfterViewInit, OnDestroy {
       await this.utils.delay(PAYU_SETTLE_MS);
       await this.utils.dismissAll();
       await this.utils.goBack();
-      this.isButtonDisabled = false;
+      this.isButtonDisabled.set(false);
       return;
     }
     await this.utils.dismissAll();
     this.show(FAIL_ADD);
     this.slack.error(reply === undefined || reply === null ? 'Error response vacío' : 'Error al crear la tarjeta');
-    this.isButtonDisabled = false;
+    this.isButtonDisabled.set(false);
   }
 
   // Hosted form in the frame
 
   creditCardFormIframe(url: string): void {
     // The address is this page's own: the back end's page base, a fixed path and encoded values.
-    this.frameSrc = this.sanitizer.bypassSecurityTrustResourceUrl(url);
+    this.frameSrc.set(this.sanitizer.bypassSecurityTrustResourceUrl(url));
     this.stopFrameListener?.();
     this.stopFrameListener = listenForBackendMessage(this.HOST_URL, (data) => void this.frameResult(data));
   }

@@ -64,7 +64,7 @@ describe('WalletPromotionalCodeAddPage', () => {
 
   it('sends one activation however often confirm is pressed while it is pending, then goes back', async () => {
     const { page, shown, sent, utils, release } = setup();
-    page.code = 'SELVANOR-WELCOME-5';
+    page.code.set('SELVANOR-WELCOME-5');
     const first = page.addPromotionalCode();
     await settle();
     expect(page.guard.pending).toBe(true);
@@ -83,7 +83,7 @@ describe('WalletPromotionalCodeAddPage', () => {
     ['another code', { error_code: -4, error_message: 'Internal error' }, [], [['error', 't:ALERTS.SOMETHING_WRONG', false]]],
   ])('a refused code (%s) stays in the field and the button is free again', async (_case, reply, alerts, console) => {
     const { page, shown, utils, logger, release } = setup(reply);
-    page.code = 'SELVANOR-SUMMER-2024';
+    page.code.set('SELVANOR-SUMMER-2024');
     const pressed = page.addPromotionalCode();
     await settle();
     release();
@@ -91,34 +91,34 @@ describe('WalletPromotionalCodeAddPage', () => {
     expect(shown).toEqual(alerts);
     expect(logger.ExecuteLogs.mock.calls).toEqual(console);
     expect(utils.goBack).not.toHaveBeenCalled();
-    expect(page.code).toBe('SELVANOR-SUMMER-2024');
+    expect(page.code()).toBe('SELVANOR-SUMMER-2024');
     expect(page.guard.pending).toBe(false);
   });
 
   it('a scanned text, trimmed, replaces the typed code and the form comes back; nothing is sent', async () => {
     const { page, scanner, sent } = setup();
-    page.code = 'typed';
+    page.code.set('typed');
     await page.ReadQR();
-    expect(page.cameraOn).toBe(true);
+    expect(page.cameraOn()).toBe(true);
     expect(scanner.calls).toEqual(['prepare', 'scan', 'show']);
     scanner.codes.next('  SELVANOR-SPRING-12\n');
     await settle();
-    expect(page.code).toBe('SELVANOR-SPRING-12');
-    expect(page.cameraOn).toBe(false);
+    expect(page.code()).toBe('SELVANOR-SPRING-12');
+    expect(page.cameraOn()).toBe(false);
     expect(scanner.calls.slice(3)).toEqual(['hide', 'destroy']);
     expect(sent).toEqual([]);
   });
 
   it('after the camera is closed a code held up changes nothing; the switch alternates cameras', async () => {
     const { page, scanner } = setup();
-    page.code = 'typed';
+    page.code.set('typed');
     await page.ReadQR();
     page.changeCamera();
     page.changeCamera();
     await page.closeCamera();
     scanner.codes.next('SELVANOR-SPRING-12');
     await settle();
-    expect(page.code).toBe('typed');
+    expect(page.code()).toBe('typed');
     expect(scanner.calls).toContain('camera:1');
     expect(scanner.calls.filter((c) => c.startsWith('camera:'))).toEqual(['camera:1', 'camera:0']);
   });
@@ -130,7 +130,7 @@ describe('WalletPromotionalCodeAddPage', () => {
     await reading;
     expect(scanner.calls).not.toContain('scan');
     expect(scanner.calls).not.toContain('show');
-    expect(page.cameraOn).toBe(false);
+    expect(page.cameraOn()).toBe(false);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('WalletPromotionalCodeAddPage', () => {
     const { page, scanner } = setup();
     scanner.preparation = preparation;
     await page.ReadQR();
-    expect(page.cameraOn).toBe(true);
+    expect(page.cameraOn()).toBe(true);
     expect(scanner.calls).toEqual(calls);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cameraReverse, close, cut } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -30,10 +30,10 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
   slack = inject(LoggerService);
   kit = inject(PageKitService);
   scanner = inject(QrScannerAdapter);
-  private zone = inject(NgZone);
 
-  code?: string;
-  cameraOn = false;
+  /** Typed, or set by a scan that ends outside any template event. */
+  readonly code = signal<string | undefined>(undefined);
+  readonly cameraOn = signal(false);
   /** 0 the back camera, 1 the front camera. */
   cameraSelected = 0;
   /** See-through, so that the camera preview behind the web view shows. */
@@ -54,18 +54,17 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
   }
 
   async ReadQR(): Promise<void> {
-    this.cameraOn = true;
+    this.cameraOn.set(true);
     const session = ++this.cameraSession;
     const prepared = await this.scanner.prepare();
-    if (session !== this.cameraSession || !this.cameraOn) {
+    if (session !== this.cameraSession || !this.cameraOn()) {
       await this.scanner.destroy();
       return;
     }
     switch (prepared.status) {
       case 'granted':
         this.slack.info('Hay permisos de camara, vamos a empezar...');
-        // Scanner answers come from outside Angular; the form must be redrawn with the code.
-        this.scanSub = this.scanner.scan().subscribe((text) => this.zone.run(() => void this.onScanned(text)));
+        this.scanSub = this.scanner.scan().subscribe((text) => void this.onScanned(text));
         this.slack.info('Ejecutando show');
         await this.scanner.showPreview();
         break;
@@ -87,13 +86,13 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
     await this.closeCamera();
     this.slack.info('Codigo QR scaneado!');
     this.slack.info('Codigo: ' + text);
-    this.code = String(text ?? '').trim();
+    this.code.set(String(text ?? '').trim());
   }
 
   async closeCamera(): Promise<void> {
     this.cameraSession++;
     this.endScan();
-    this.cameraOn = false;
+    this.cameraOn.set(false);
     await this.scanner.hidePreview();
     await this.scanner.destroy();
     this.slack.info('Function closeCamera');
@@ -110,7 +109,7 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
   }
 
   private async activate(): Promise<void> {
-    const code = this.code;
+    const code = this.code();
     if (!isSendableCode(code)) {
       await this.alert.showTranslate(NOT_VALID_KEY);
       return;
@@ -136,11 +135,11 @@ export class WalletPromotionalCodeAddPage implements OnDestroy {
   }
 
   private async leave(): Promise<void> {
-    if (!this.cameraOn && !this.scanSub) {
+    if (!this.cameraOn() && !this.scanSub) {
       return;
     }
     this.cameraSession++;
-    this.cameraOn = false;
+    this.cameraOn.set(false);
     await this.scanner.hidePreview();
     this.slack.info('Ocultando camara');
     this.endScan();

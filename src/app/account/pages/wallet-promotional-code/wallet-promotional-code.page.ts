@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle } from 'ionicons/icons';
@@ -32,10 +32,12 @@ export class WalletPromotionalCodePage {
   kit = inject(PageKitService);
   navCtrl = inject(NavController);
 
-  promotionalCodes: PromotionalCodeRow[] = [];
-  promotionalCodesClosed: PromotionalCodeRow[] = [];
-  slice = PAGE_ROWS;
-  infiniteDisabled = false;
+  readonly promotionalCodes = signal<PromotionalCodeRow[]>([]);
+  readonly promotionalCodesClosed = signal<PromotionalCodeRow[]>([]);
+  readonly slice = signal(PAGE_ROWS);
+  /** The inactive codes shown so far. */
+  readonly shownClosed = computed(() => this.promotionalCodesClosed().slice(0, this.slice()));
+  readonly infiniteDisabled = signal(false);
 
   @ViewChild('content', { read: ElementRef }) content?: ElementRef<Element>;
 
@@ -49,7 +51,7 @@ export class WalletPromotionalCodePage {
   }
 
   async reload(): Promise<void> {
-    this.slice = PAGE_ROWS;
+    this.slice.set(PAGE_ROWS);
     const reply = await this.kit.withOverlay(() => this.api.GetPromotionalCodes(), OVERLAY_WAIT_MS);
     this.GetTicketsList(reply);
   }
@@ -59,8 +61,8 @@ export class WalletPromotionalCodePage {
    * reply, an empty list and a reply that is not a list all show both sections empty.
    */
   GetTicketsList(reply: unknown): void {
-    this.promotionalCodes = [];
-    this.promotionalCodesClosed = [];
+    this.promotionalCodes.set([]);
+    this.promotionalCodesClosed.set([]);
     const kind = classifyReply(reply as never);
     if (kind === 'error') {
       this.kit.showFailure('error');
@@ -68,9 +70,9 @@ export class WalletPromotionalCodePage {
       return;
     }
     const rows = buildPromotionalCodeRows(reply, (text) => this.utils.localeDateNoTime(text), this.layout.CURRENCY ?? '');
-    this.promotionalCodes = rows.active;
-    this.promotionalCodesClosed = rows.closed;
-    this.infiniteDisabled = rows.closed.length <= this.slice;
+    this.promotionalCodes.set(rows.active);
+    this.promotionalCodesClosed.set(rows.closed);
+    this.infiniteDisabled.set(rows.closed.length <= this.slice());
   }
 
   async doRefresh(event: CompletingEvent): Promise<void> {
@@ -84,10 +86,10 @@ export class WalletPromotionalCodePage {
   /** 500 ms after the list is scrolled near its end, ten more inactive codes. */
   loadData(event: CompletingEvent): void {
     setTimeout(() => {
-      this.slice += PAGE_ROWS;
+      this.slice.update((shown) => shown + PAGE_ROWS);
       event?.target?.complete?.();
-      if (this.slice >= this.promotionalCodesClosed.length) {
-        this.infiniteDisabled = true;
+      if (this.slice() >= this.promotionalCodesClosed().length) {
+        this.infiniteDisabled.set(true);
       }
     }, 500);
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -48,9 +48,9 @@ export class WalletPage {
   private readonly hostedCardForm = inject(HostedCardFormService);
 
   canGoBack = navigationState(this.router)['canGoBack'] === true;
-  listUserCards: CardListEntry[] = [];
-  disabledAddBalance = true;
-  balanceColor = '#ffffff';
+  readonly listUserCards = signal<CardListEntry[]>([]);
+  readonly disabledAddBalance = signal(true);
+  readonly balanceColor = signal('#ffffff');
   /** Deletions and the hosted card forms: one at a time. */
   guard = new PressGuard();
 
@@ -76,7 +76,7 @@ export class WalletPage {
     await this.utils.delay(100);
     await this.CheckUserInfo();
     this.refreshListCards(this.userService.GetListCreditCard().list);
-    this.balanceColor = balanceTextColour(this.utils.balance);
+    this.balanceColor.set(balanceTextColour(this.utils.balance));
     await this.utils.dismissAll();
   }
 
@@ -99,8 +99,9 @@ export class WalletPage {
   }
 
   refreshListCards(list: CardListEntry[]): void {
-    this.listUserCards = Array.isArray(list) ? list : [];
-    this.disabledAddBalance = addBalanceDisabled(this.listUserCards.length, this.layout.PAYMENT_TYPE);
+    const cards = Array.isArray(list) ? list : [];
+    this.listUserCards.set(cards);
+    this.disabledAddBalance.set(addBalanceDisabled(cards.length, this.layout.PAYMENT_TYPE));
   }
 
   AddBalance(): void {

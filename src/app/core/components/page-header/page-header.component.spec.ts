@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { IonButton, IonButtons } from '@ionic/angular';
@@ -27,7 +27,7 @@ class HostComponent {
   imports: [PageHeaderComponent, IonButtons, IonButton],
   template: `
     <app-page-header titleKey="T.KEY" start="back" defaultHref="list">
-      @if (shown) {
+      @if (shown()) {
         <ion-buttons slot="end"><ion-button class="own">x</ion-button></ion-buttons>
       }
       <div class="below">bar</div>
@@ -35,7 +35,7 @@ class HostComponent {
   `,
 })
 class ConditionalHostComponent {
-  shown = true;
+  readonly shown = signal(true);
 }
 
 function mount(change: Partial<HostComponent>) {
@@ -90,7 +90,7 @@ describe('PageHeaderComponent', () => {
     expect(root.querySelector('ion-header > ion-toolbar > ion-buttons[slot=end] .own')).not.toBeNull();
     expect(root.querySelector('ion-header > .below')).not.toBeNull();
     expect((root.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe('list');
-    fixture.componentInstance.shown = false;
+    fixture.componentInstance.shown.set(false);
     fixture.detectChanges();
     expect(root.querySelector('.own')).toBeNull();
   });

@@ -126,7 +126,7 @@ describe('InitializingPage start-up on a device', () => {
     expect(s.chargerService.getChargerList).toHaveBeenCalledWith(true, true);
     expect(s.alertService.showAlertDeprecatedApp).toHaveBeenCalledTimes(1);
     expect(s.slack.info).toHaveBeenCalledWith('App version: true');
-    expect(s.page.strLoading).toEqual([
+    expect(s.page.strLoading()).toEqual([
       'text of SPINNER.INIT_APP ✔',
       'text of SPINNER.CHECK_VERSION_LOGIN ✔',
       'text of SPINNER.UBICATION ✔',
@@ -172,8 +172,8 @@ describe('InitializingPage start-up on a device', () => {
 
   it('goes on with the sequence when the list fetches fail', async () => {
     const s = setUp({ mapList: [{ distance: 0.1 }, { distance: 0.15 }] });
-    s.chargerService.getChargerListMap.mockReturnValue(Promise.reject(new Error('offline')));
-    s.chargerService.getChargerList.mockReturnValue(Promise.reject(new Error('offline')));
+    s.chargerService.getChargerListMap.mockRejectedValue(new Error('offline'));
+    s.chargerService.getChargerList.mockRejectedValue(new Error('offline'));
     await s.run();
     expect(s.navCtrl.navigateRoot.mock.calls).toEqual([['list']]);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -47,7 +47,8 @@ export class InitializingPage implements OnInit {
   store = inject(StoreAdapter);
   deepLinks = inject(DeepLinksAdapter);
 
-  strLoading: string[] = [];
+  /** The progress lines, changed between the start-up's awaited steps. */
+  readonly strLoading = signal<string[]>([]);
   countErrors = 0;
 
   ngOnInit(): void {
@@ -175,7 +176,7 @@ export class InitializingPage implements OnInit {
 
   setLoading(stage: LoadingStage): void {
     const finished = FINISHED_LINES[stage];
-    this.strLoading = PROGRESS_KEYS.map((key, i) => (this.utils.Translate(key) ?? '') + (i < finished ? DONE : ''));
+    this.strLoading.set(PROGRESS_KEYS.map((key, i) => (this.utils.Translate(key) ?? '') + (i < finished ? DONE : '')));
   }
 
   async showConfirmUpdateExit(): Promise<void> {

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular';
@@ -58,6 +59,37 @@ describe('UtilsFilter', () => {
   function active(change: Partial<ChargerFilter>): void {
     utils.filter = { ...defaultChargerFilter(), ...change, statusFilter: true };
   }
+
+  // Views are redrawn only when something they read tells them it changed: a computed stands in for one.
+  it.each([
+    ['filter', { ...defaultChargerFilter(), free: true, statusFilter: true }],
+    ['userId', 1001],
+    ['userInfo', { user: { listSubscribeAvailable: [7] } }],
+    ['cardCode', 'APP-CARD 7'],
+    ['keychains', [{ cardCode: 'FOB 1' }]],
+    ['balance', 12.5],
+    ['favChargers', [3, 9]],
+    ['userVehicles', [{ vehicle_id: 4 }]],
+    ['chargesActive', 1],
+    ['reservationsActive', 2],
+    ['ticketsActive', 3],
+    ['userCreditCardList', [{ last4: '4242' }]],
+    ['language', 'ca'],
+  ])('a view that read %s follows its replacement', (field, value) => {
+    const shared = utils as unknown as Record<string, unknown>;
+    const view = computed(() => shared[field]);
+    expect(view()).not.toEqual(value);
+    shared[field] = value;
+    expect(view()).toBe(value);
+  });
+
+  it('a view that read the filter follows the toast’s REMOVE', () => {
+    active({ available: true });
+    const filterOn = computed(() => utils.filter.statusFilter);
+    expect(filterOn()).toBe(true);
+    utils.cancelFilterOptions(null);
+    expect(filterOn()).toBe(false);
+  });
 
   it('starts with the default filter, no change mark and the first page', () => {
     expect(utils.filter).toEqual(defaultChargerFilter());

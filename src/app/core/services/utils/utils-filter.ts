@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { buildQuery } from '../api/api-transport';
 import { CONNECTOR_SWITCHES, ChargerFilter, defaultChargerFilter } from '../../models/charger.models';
 import { UtilsOverlays } from './utils-overlays';
@@ -23,7 +24,15 @@ function appendParams(url: string, params: FilterParams): string {
 
 /** The one charger filter, the query it produces, and the paging of the charger list. */
 export class UtilsFilter extends UtilsOverlays {
-  filter: ChargerFilter = defaultChargerFilter();
+  private readonly current = signal<ChargerFilter>(defaultChargerFilter());
+
+  /** Held in a signal: the pages' filter buttons follow a filter replaced by a toast or the filter page. */
+  get filter(): ChargerFilter {
+    return this.current();
+  }
+  set filter(value: ChargerFilter) {
+    this.current.set(value);
+  }
   /** The filter page stored a record different from the one before; the caches clear it. */
   filterChanged = false;
   /** The no-limit value of the distance and power ranges (the filter record's defaults). */

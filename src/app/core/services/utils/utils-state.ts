@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceLanguageAdapter } from '../../device/device-language.adapter';
@@ -11,35 +11,112 @@ export type Id = string | number;
 
 /**
  * Shared session and interface state, and the translation lookups.
- * Screens read these fields directly; nothing is notified when one changes.
+ * Screens read these fields directly. Those that views show are held in signals behind plain accessors,
+ * so a view that read one is redrawn when it is replaced, whatever request or timer replaced it; a list
+ * changed in place tells no one.
  */
 export class UtilsState {
   translate = inject(TranslateService);
   slack = inject(LoggerService);
   deviceLanguage = inject(DeviceLanguageAdapter);
 
+  private readonly shown = {
+    userId: signal<Id | null | undefined>(undefined),
+    userInfo: signal<any>(undefined),
+    cardCode: signal<string | null | undefined>(undefined),
+    keychains: signal<any[] | undefined>(undefined),
+    balance: signal<number | undefined>(undefined),
+    favChargers: signal<Id[]>([]),
+    userVehicles: signal<any[]>([]),
+    chargesActive: signal<number | undefined>(undefined),
+    reservationsActive: signal<number | undefined>(undefined),
+    ticketsActive: signal<number | undefined>(undefined),
+    userCreditCardList: signal<any[] | null | undefined>(undefined),
+    language: signal<string | undefined>(undefined),
+  };
+
   /** The logged user's id; logged in while set and not empty. */
-  userId?: Id | null;
+  get userId(): Id | null | undefined {
+    return this.shown.userId();
+  }
+  set userId(value: Id | null | undefined) {
+    this.shown.userId.set(value);
+  }
   /** The user's session token, sent with every request made on the user's behalf. */
   userToken?: string | null;
   /** The last user-information reply, kept whole. */
-  userInfo?: any;
+  get userInfo(): any {
+    return this.shown.userInfo();
+  }
+  set userInfo(value: any) {
+    this.shown.userInfo.set(value);
+  }
   /** Code of the user's app card. */
-  cardCode?: string | null;
-  keychains?: any[];
+  get cardCode(): string | null | undefined {
+    return this.shown.cardCode();
+  }
+  set cardCode(value: string | null | undefined) {
+    this.shown.cardCode.set(value);
+  }
+  get keychains(): any[] | undefined {
+    return this.shown.keychains();
+  }
+  set keychains(value: any[] | undefined) {
+    this.shown.keychains.set(value);
+  }
   /** Wallet balance in currency units, two decimals. */
-  balance?: number;
+  get balance(): number | undefined {
+    return this.shown.balance();
+  }
+  set balance(value: number | undefined) {
+    this.shown.balance.set(value);
+  }
   userGroup?: number[] | null = [];
-  favChargers: Id[] = [];
-  userVehicles: any[] = [];
-  chargesActive?: number;
+  get favChargers(): Id[] {
+    return this.shown.favChargers();
+  }
+  set favChargers(value: Id[]) {
+    this.shown.favChargers.set(value);
+  }
+  get userVehicles(): any[] {
+    return this.shown.userVehicles();
+  }
+  set userVehicles(value: any[]) {
+    this.shown.userVehicles.set(value);
+  }
+  get chargesActive(): number | undefined {
+    return this.shown.chargesActive();
+  }
+  set chargesActive(value: number | undefined) {
+    this.shown.chargesActive.set(value);
+  }
   chargesActiveIds: Id[] = [];
-  reservationsActive?: number;
+  get reservationsActive(): number | undefined {
+    return this.shown.reservationsActive();
+  }
+  set reservationsActive(value: number | undefined) {
+    this.shown.reservationsActive.set(value);
+  }
   reservationsActiveIds: Id[] = [];
-  ticketsActive?: number;
-  userCreditCardList?: any[] | null;
+  get ticketsActive(): number | undefined {
+    return this.shown.ticketsActive();
+  }
+  set ticketsActive(value: number | undefined) {
+    this.shown.ticketsActive.set(value);
+  }
+  get userCreditCardList(): any[] | null | undefined {
+    return this.shown.userCreditCardList();
+  }
+  set userCreditCardList(value: any[] | null | undefined) {
+    this.shown.userCreditCardList.set(value);
+  }
   /** The interface language in use, one of SUPPORTED_LANGUAGES. */
-  language?: string;
+  get language(): string | undefined {
+    return this.shown.language();
+  }
+  set language(value: string | undefined) {
+    this.shown.language.set(value);
+  }
   app_initialized = false;
   /** Copies of the edition's currency, set when the edition settings are applied. */
   CURRENCY?: string;

@@ -1,4 +1,4 @@
-import { Component, Input, booleanAttribute, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, booleanAttribute, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -69,6 +69,7 @@ export class ChargerHeaderComponent {
   location = inject(LocationService);
   navCtrl = inject(NavController);
   router = inject(Router);
+  private changes = inject(ChangeDetectorRef);
 
   @Input({ required: true }) charger!: Charger;
   @Input({ transform: booleanAttribute }) viewWithoutLocation = false;
@@ -178,6 +179,8 @@ export class ChargerHeaderComponent {
       return false;
     }
     this.applyFavourite(Number(charger?.id_charger), mark);
+    // The shared list changed in place after the confirmation and the request: nothing else tells the views.
+    this.changes.markForCheck();
     return true;
   }
 

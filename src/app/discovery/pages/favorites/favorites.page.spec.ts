@@ -48,18 +48,18 @@ describe('FavoritesPage', () => {
   it('25 favourites: 10, 20, then 25 and the scroll stops; a pull starts at 10 again', async () => {
     const { page } = setUp(chargers(25), chargers(25).map((c) => Number(c.id_charger)));
     await settle(page.ionViewDidEnter());
-    expect(page.shownChargers).toHaveLength(10);
+    expect(page.shownChargers()).toHaveLength(10);
     await settle(page.loadData({ target: { complete: vi.fn() } }), 600);
-    expect(page.shownChargers).toHaveLength(20);
-    expect(page.infiniteEnabled).toBe(true);
+    expect(page.shownChargers()).toHaveLength(20);
+    expect(page.infiniteEnabled()).toBe(true);
     await settle(page.loadData({ target: { complete: vi.fn() } }), 600);
-    expect(page.shownChargers).toHaveLength(25);
-    expect(page.infiniteEnabled).toBe(false);
+    expect(page.shownChargers()).toHaveLength(25);
+    expect(page.infiniteEnabled()).toBe(false);
 
     page.doRefresh({ target: { complete: vi.fn() } });
     await vi.advanceTimersByTimeAsync(300);
-    expect(page.shownChargers).toHaveLength(10);
-    expect(page.infiniteEnabled).toBe(true);
+    expect(page.shownChargers()).toHaveLength(10);
+    expect(page.infiniteEnabled()).toBe(true);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('FavoritesPage', () => {
     page.searchText = 'nothing like it';
     page.applyFilterOptions();
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.shownChargers).toEqual([]);
+    expect(page.shownChargers()).toEqual([]);
     expect(page.checkAnyFavorites()).toBe(true);
   });
 
@@ -87,14 +87,14 @@ describe('FavoritesPage', () => {
     const { page, utils } = setUp(chargers(3), favChargers);
     await settle(page.ionViewDidEnter());
     utils.favChargers.splice(1, 1);
-    expect(page.shownChargers.map((c) => page.isFavourite(c))).toEqual([true, false, true]);
+    expect(page.shownChargers().map((c) => page.isFavourite(c))).toEqual([true, false, true]);
   });
 
   it('a failed fetch shows the favourites as they were, without an alert', async () => {
     const { page, chargerService, utils } = setUp('fail', [1]);
     chargerService.chargersListFav = chargers(1);
     await settle(page.ionViewDidEnter());
-    expect(page.shownChargers.map((c) => c.id_charger)).toEqual(['1']);
+    expect(page.shownChargers().map((c) => c.id_charger)).toEqual(['1']);
     expect(utils.dismissAll).toHaveBeenCalled();
   });
 
@@ -105,10 +105,10 @@ describe('FavoritesPage', () => {
     page.applyFilterOptions();
     await vi.advanceTimersByTimeAsync(100);
     await settle(page.loadData({ target: { complete: vi.fn() } }), 600);
-    expect(page.infiniteEnabled).toBe(false);
+    expect(page.infiniteEnabled()).toBe(false);
     page.searchText = '';
     page.applyFilterOptions();
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.infiniteEnabled).toBe(true);
+    expect(page.infiniteEnabled()).toBe(true);
   });
 });

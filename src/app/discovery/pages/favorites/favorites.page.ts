@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle, refresh, search } from 'ionicons/icons';
@@ -42,25 +42,23 @@ export class FavoritesPage {
 
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
 
-  slice = 10;
+  readonly slice = signal(10);
   chargersListTemp: Charger[] = [];
-  chargersInfoTemp: Charger[] = [];
-  infiniteEnabled = true;
-  searchShown = false;
+  readonly chargersInfoTemp = signal<Charger[]>([]);
+  readonly infiniteEnabled = signal(true);
+  readonly searchShown = signal(false);
   searchText = '';
 
   constructor() {
     addIcons({ refresh, search, chevronDownCircle });
   }
 
-  get shownChargers(): Charger[] {
-    return this.chargersInfoTemp.slice(0, this.slice);
-  }
+  readonly shownChargers = computed(() => this.chargersInfoTemp().slice(0, this.slice()));
 
   async ionViewDidEnter(): Promise<void> {
     void this.utils.Spinner();
-    this.slice = 10;
-    this.infiniteEnabled = true;
+    this.slice.set(10);
+    this.infiniteEnabled.set(true);
     await this.utils.delay(FETCH_DELAY_MS);
     // A failed fetch shows the favourites as they were.
     await this.chargerService.refreshChargerListFav().catch(() => false);
@@ -76,8 +74,8 @@ export class FavoritesPage {
   }
 
   toggleSearch(): void {
-    this.searchShown = !this.searchShown;
-    if (this.searchShown) {
+    this.searchShown.update((shown) => !shown);
+    if (this.searchShown()) {
       setTimeout(() => void this.searchbar?.setFocus().catch(() => undefined), 0);
     }
   }
@@ -90,10 +88,11 @@ export class FavoritesPage {
   applyFilterOptions(): void {
     setTimeout(() => {
       const text = this.searchbar?.value ?? this.searchText;
-      this.chargersInfoTemp = searchChargers(this.chargersListTemp, text ?? '');
+      const found = searchChargers(this.chargersListTemp, text ?? '');
+      this.chargersInfoTemp.set(found);
       // A cleared search brings back cards the scroll has not reached yet.
-      if (this.slice < this.chargersInfoTemp.length) {
-        this.infiniteEnabled = true;
+      if (this.slice() < found.length) {
+        this.infiniteEnabled.set(true);
       }
     }, SEARCH_DELAY_MS);
   }
@@ -107,15 +106,15 @@ export class FavoritesPage {
     if (!Array.isArray(favourites) || favourites.length === 0) {
       return true;
     }
-    return !this.chargersInfoTemp.some((charger) => isFavourite(favourites, charger));
+    return !this.chargersInfoTemp().some((charger) => isFavourite(favourites, charger));
   }
 
   async loadData(event: CompletableEvent): Promise<void> {
     await this.utils.delay(PAGING_DELAY_MS);
-    this.slice += 10;
+    this.slice.update((shown) => shown + 10);
     event?.target?.complete?.();
-    if (this.slice >= this.chargersInfoTemp.length) {
-      this.infiniteEnabled = false;
+    if (this.slice() >= this.chargersInfoTemp().length) {
+      this.infiniteEnabled.set(false);
     }
   }
 

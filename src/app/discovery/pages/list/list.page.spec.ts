@@ -69,11 +69,11 @@ describe('ListPage', () => {
     utils.offsetGetChargerList = 60;
     answers.push(chargers(1, 20));
     const load = page.ionViewDidEnter();
-    expect(page.chargersInfoTemp).toBeUndefined();
+    expect(page.chargersInfoTemp()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(300);
     await load;
     expect(calls).toEqual([{ force: true, all: false, offset: 0 }]);
-    expect(page.shownChargers.map((c) => c.id_charger)).toEqual(chargers(1, 10).map((c) => c.id_charger));
+    expect(page.shownChargers().map((c) => c.id_charger)).toEqual(chargers(1, 10).map((c) => c.id_charger));
   });
 
   it('a failed load shows the connection alert and then an empty list', async () => {
@@ -83,7 +83,7 @@ describe('ListPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     await load;
     expect(slack.ExecuteLogs).toHaveBeenCalledWith('error', 'ALERTS.IMPOSSIBLE_CONNECTION_WITH_SERVER', true);
-    expect(page.chargersInfoTemp).toEqual([]);
+    expect(page.chargersInfoTemp()).toEqual([]);
     expect(utils.dismissAll).toHaveBeenCalled();
   });
 
@@ -99,14 +99,14 @@ describe('ListPage', () => {
     await vi.advanceTimersByTimeAsync(1100);
     await step;
     expect(slack.ExecuteLogs).not.toHaveBeenCalled();
-    expect(page.slice).toBe(20);
+    expect(page.slice()).toBe(20);
 
     answers.push(chargers(21, 20));
     step = page.loadData(scrollEvent());
     await vi.advanceTimersByTimeAsync(1100);
     await step;
     expect(calls.slice(1).map((c) => c.offset)).toEqual([20, 20]);
-    expect(page.shownChargers).toHaveLength(30);
+    expect(page.shownChargers()).toHaveLength(30);
   });
 
   it('after a plain entry the search reuses the whole list fetched earlier; after a pull it fetches again', async () => {
@@ -168,7 +168,7 @@ describe('ListPage', () => {
     await run;
     expect(calls).toHaveLength(4);
     expect(calls[3].all).toBe(true);
-    expect(page.chargersInfoTemp).toHaveLength(8);
+    expect(page.chargersInfoTemp()).toHaveLength(8);
   });
 
   it('the filter toast follows loads and search openings, not paging steps', async () => {
@@ -222,9 +222,9 @@ describe('ListPage', () => {
     await run;
     page.searchText = 'goya';
     page.applyFilterOptions();
-    expect(page.chargersInfoTemp).toHaveLength(3);
+    expect(page.chargersInfoTemp()).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.chargersInfoTemp?.map((c) => c.id_charger)).toEqual([1, 2]);
+    expect(page.chargersInfoTemp()?.map((c) => c.id_charger)).toEqual([1, 2]);
   });
 
   it('the strip arrows: right alone before a scroll with four sockets, none with three', () => {

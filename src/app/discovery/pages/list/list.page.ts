@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle, funnel, qrCode, refresh, search } from 'ionicons/icons';
@@ -42,13 +42,13 @@ export class ListPage {
   @ViewChild(ScannerComponent) scanner?: ScannerComponent;
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
 
-  slice = 10;
+  readonly slice = signal(10);
   forceSearch = true;
   userDemandRefreshView = false;
   chargersListTemp: Charger[] = [];
   /** None until the first load has ended, so that nothing shows while it runs. */
-  chargersInfoTemp?: Charger[];
-  searchShown = false;
+  readonly chargersInfoTemp = signal<Charger[] | undefined>(undefined);
+  readonly searchShown = signal(false);
   searchText = '';
   /** The filter the whole list was last fetched under by this page; none before its first fetch. */
   private wholeListFilter?: string;
@@ -57,13 +57,11 @@ export class ListPage {
     addIcons({ qrCode, refresh, search, funnel, chevronDownCircle });
   }
 
-  get shownChargers(): Charger[] {
-    return (this.chargersInfoTemp ?? []).slice(0, this.slice);
-  }
+  readonly shownChargers = computed(() => (this.chargersInfoTemp() ?? []).slice(0, this.slice()));
 
   async ionViewDidEnter(): Promise<void> {
     void this.utils.Spinner();
-    this.slice = 10;
+    this.slice.set(10);
     this.forceSearch = true;
     this.utils.offsetGetChargerList = 0;
     await this.utils.delay(FETCH_DELAY_MS);
@@ -105,8 +103,8 @@ export class ListPage {
   }
 
   async toggleSearch(): Promise<void> {
-    this.searchShown = !this.searchShown;
-    if (!this.searchShown) {
+    this.searchShown.update((shown) => !shown);
+    if (!this.searchShown()) {
       return;
     }
     const overlay = this.utils.Spinner();
@@ -128,7 +126,7 @@ export class ListPage {
     // The overlay keeps the focus while it shows and hands it back to the search button when it
     // closes, so the bar takes it again once the overlay is gone.
     await overlay;
-    if (this.searchShown) {
+    if (this.searchShown()) {
       this.focusSearchbar();
     }
   }
@@ -156,13 +154,13 @@ export class ListPage {
   applyFilterOptions(): void {
     setTimeout(() => {
       const text = this.searchbar?.value ?? this.searchText;
-      this.chargersInfoTemp = searchChargers(this.chargersListTemp, text ?? '');
+      this.chargersInfoTemp.set(searchChargers(this.chargersListTemp, text ?? ''));
     }, SEARCH_DELAY_MS);
   }
 
   async loadData(event: CompletableEvent): Promise<void> {
     await this.utils.delay(PAGING_DELAY_MS);
-    this.slice += 10;
+    this.slice.update((shown) => shown + 10);
     event?.target?.complete?.();
     this.utils.offsetGetChargerList += this.utils.limitGetChargersList;
     if (this.FiltersChanged() || this.forceSearch || isEmptyList(this.chargerService.chargersListAll)) {

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GeocoderAdapter } from '../../../core/device/geocoder.adapter';
@@ -32,7 +31,6 @@ function setUp(list: Charger[], filledAgoMs: number | undefined) {
       { provide: LocationService, useValue: {} },
       { provide: LoggerService, useValue: {} },
       { provide: GeocoderAdapter, useValue: {} },
-      { provide: NgZone, useValue: new NgZone({}) },
     ],
   });
   return { page: TestBed.runInInjectionContext(() => new MapPage()), chargerService };
@@ -56,17 +54,17 @@ describe('MapPage panel', () => {
   ])('%s: shows the %s record', (_name, list, ago, id, shown) => {
     const { page, chargerService } = setUp(list as Charger[], ago as number | undefined);
     page.ShowInfoChargerSelected(id);
-    expect(page.panelShown).toBe(true);
+    expect(page.panelShown()).toBe(true);
     if (shown === 'Listed') {
-      expect(page.charger?.name).toBe('Listed');
+      expect(page.charger()?.name).toBe('Listed');
       vi.advanceTimersByTime(200);
       expect(chargerService.getChargerById).not.toHaveBeenCalled();
     } else {
       // The placeholder first, the fetched record 100 ms later.
-      expect(page.charger).toBeNull();
+      expect(page.charger()).toBeNull();
       vi.advanceTimersByTime(100);
       expect(chargerService.getChargerById).toHaveBeenCalledWith(id);
-      expect(page.charger?.name).toBe('Fetched');
+      expect(page.charger()?.name).toBe('Fetched');
     }
   });
 
@@ -75,8 +73,8 @@ describe('MapPage panel', () => {
     chargerService.getChargerById.mockReturnValue(undefined);
     page.ShowInfoChargerSelected(5);
     vi.advanceTimersByTime(100);
-    expect(page.charger).toBeNull();
-    expect(page.panelShown).toBe(true);
+    expect(page.charger()).toBeNull();
+    expect(page.panelShown()).toBe(true);
   });
 
   it('arrows: a listed four-socket charger gets them 500 ms later from its strip; a fetched one none', () => {
@@ -84,16 +82,16 @@ describe('MapPage panel', () => {
     const strip = { scrollLeft: 0, clientWidth: 300, scrollWidth: 400 } as HTMLElement;
     page.panelCard = { strip: { nativeElement: strip } } as never;
     page.ShowInfoChargerSelected(5);
-    expect([page.arrowLeft, page.arrowRight]).toEqual([false, false]);
+    expect([page.arrowLeft(), page.arrowRight()]).toEqual([false, false]);
     vi.advanceTimersByTime(500);
-    expect([page.arrowLeft, page.arrowRight]).toEqual([false, true]);
+    expect([page.arrowLeft(), page.arrowRight()]).toEqual([false, true]);
     page.onScroll({ scrollLeft: 100, clientWidth: 300, scrollWidth: 400 } as HTMLElement);
-    expect([page.arrowLeft, page.arrowRight]).toEqual([true, false]);
+    expect([page.arrowLeft(), page.arrowRight()]).toEqual([true, false]);
 
     const other = setUp([], undefined).page;
     other.panelCard = { strip: { nativeElement: strip } } as never;
     other.ShowInfoChargerSelected(5);
     vi.advanceTimersByTime(600);
-    expect([other.arrowLeft, other.arrowRight]).toEqual([false, false]);
+    expect([other.arrowLeft(), other.arrowRight()]).toEqual([false, false]);
   });
 });

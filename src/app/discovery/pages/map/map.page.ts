@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -58,7 +58,6 @@ export class MapPage implements OnDestroy {
   slack = inject(LoggerService);
   kit = inject(PageKitService);
   geocoder = inject(GeocoderAdapter);
-  zone = inject(NgZone);
   translate = inject(TranslateService);
 
   @ViewChild(ScannerComponent) scanner?: ScannerComponent;
@@ -69,13 +68,14 @@ export class MapPage implements OnDestroy {
   MAP?: L.Map;
   MY_LAT_LNG?: L.LatLngTuple;
   markers: L.Marker[] = [];
-  charger: Charger | null = null;
-  arrowLeft = false;
-  arrowRight = false;
+  // The map library's events, timers and the list load change these, so the template reads them as signals.
+  readonly charger = signal<Charger | null>(null);
+  readonly arrowLeft = signal(false);
+  readonly arrowRight = signal(false);
   userDemandRefreshView = false;
   chargersInfoTemp: Charger[] = [];
-  panelShown = false;
-  searchShown = false;
+  readonly panelShown = signal(false);
+  readonly searchShown = signal(false);
   searchText = '';
 
   /** The markers on the map, and those being grouped out of sight for the next draw. */
@@ -168,8 +168,8 @@ export class MapPage implements OnDestroy {
   }
 
   toggleSearch(): void {
-    this.searchShown = !this.searchShown;
-    if (this.searchShown) {
+    this.searchShown.update((shown) => !shown);
+    if (this.searchShown()) {
       setTimeout(() => void this.searchbar?.setFocus().catch(() => undefined), 0);
     }
   }
@@ -186,12 +186,10 @@ export class MapPage implements OnDestroy {
     }
     const nearest = this.chargerService.chargersListMap[0];
     const zoom = firstZoom(nearest ? nearest.distance : undefined);
-    this.zone.runOutsideAngular(() => {
-      const map = L.map(area, { center: this.MY_LAT_LNG!, zoom, zoomControl: false });
-      L.tileLayer(environment.mapTileUrl, { maxZoom: TILE_MAX_ZOOM }).addTo(map);
-      map.on('click', () => this.zone.run(() => this.hideInfo()));
-      this.MAP = map;
-    });
+    const map = L.map(area, { center: this.MY_LAT_LNG, zoom, zoomControl: false });
+    L.tileLayer(environment.mapTileUrl, { maxZoom: TILE_MAX_ZOOM }).addTo(map);
+    map.on('click', () => this.hideInfo());
+    this.MAP = map;
   }
 
   /** The previous markers and their clusterer go; every charger of the list gets one marker. */
@@ -211,70 +209,68 @@ export class MapPage implements OnDestroy {
     if (!map) {
       return undefined;
     }
-    return this.zone.runOutsideAngular(() => {
-      if (this.pending) {
-        map.removeLayer(this.pending.clusterer);
+    if (this.pending) {
+      map.removeLayer(this.pending.clusterer);
+    }
+    const paneName = otherPane(this.shown?.paneName);
+    const pane = markerPane(map, paneName);
+    pane.style.display = 'none';
+    const markers: L.Marker[] = [];
+    for (const charger of chargers) {
+      const position = markerPosition(charger?.latitude, charger?.longitude);
+      if (!position) {
+        continue;
       }
-      const paneName = otherPane(this.shown?.paneName);
-      const pane = markerPane(map, paneName);
-      pane.style.display = 'none';
-      const markers: L.Marker[] = [];
-      for (const charger of chargers) {
-        const position = markerPosition(charger?.latitude, charger?.longitude);
-        if (!position) {
-          continue;
-        }
-        const name = String(charger.name ?? '');
-        // The image's alternative text names the marker: the library's default "Marker" would hide the title.
-        const options: ChargerMarkerOptions = {
-          icon: this.icons.of(charger),
-          title: name,
-          alt: name,
-          pane: paneName,
-          chargerId: charger.id_charger,
-        };
-        markers.push(L.marker(position, options));
-      }
-      const total = markers.length;
-      // Large networks are grouped in chunks, so the page stays responsive; the map area tells when all are in.
-      const clusterer = L.markerClusterGroup({
-        disableClusteringAtZoom: MAX_CLUSTER_ZOOM + 1,
-        chunkedLoading: true,
-        clusterPane: paneName,
-        iconCreateFunction: (cluster) => {
-          const count = cluster.getChildCount();
-          return clusterIcon(count, this.translate.instant('A11Y.CLUSTER', { count }) as string);
-        },
-        chunkProgress: (processed: number) => {
-          if (processed >= total) {
-            prepared.grouped = true;
-            this.markDrawn();
-          }
-        },
-      });
-      const prepared: PreparedMarkers = { chargers, markers, clusterer, pane, paneName, grouped: false };
-      // One listener for all markers rather than two per marker.
-      const open = (e: L.LeafletEvent) => {
-        const id = chargerIdOf(e);
-        setTimeout(() => this.zone.run(() => {
-          this.hideInfo();
-          this.ShowInfoChargerSelected(id);
-        }), STEP_DELAY_MS);
+      const name = String(charger.name ?? '');
+      // The image's alternative text names the marker: the library's default "Marker" would hide the title.
+      const options: ChargerMarkerOptions = {
+        icon: this.icons.of(charger),
+        title: name,
+        alt: name,
+        pane: paneName,
+        chargerId: charger.id_charger,
       };
-      clusterer.on('click', open);
-      clusterer.on('keypress', (e) => isEnter(e) && open(e));
-      clusterer.on('clusterkeypress', (e) => {
-        if (isEnter(e)) {
-          (e as L.LeafletEvent & { layer: L.MarkerCluster }).layer.zoomToBounds();
+      markers.push(L.marker(position, options));
+    }
+    const total = markers.length;
+    // Large networks are grouped in chunks, so the page stays responsive; the map area tells when all are in.
+    const clusterer = L.markerClusterGroup({
+      disableClusteringAtZoom: MAX_CLUSTER_ZOOM + 1,
+      chunkedLoading: true,
+      clusterPane: paneName,
+      iconCreateFunction: (cluster) => {
+        const count = cluster.getChildCount();
+        return clusterIcon(count, this.translate.instant('A11Y.CLUSTER', { count }) as string);
+      },
+      chunkProgress: (processed: number) => {
+        if (processed >= total) {
+          prepared.grouped = true;
+          this.markDrawn();
         }
-      });
-      this.pending = prepared;
-      // On the map first: markers handed to a clusterer off the map are each checked against all those
-      // queued before them. No one listens for an event per marker.
-      map.addLayer(clusterer);
-      clusterer.addLayers(markers, true);
-      return prepared;
+      },
     });
+    const prepared: PreparedMarkers = { chargers, markers, clusterer, pane, paneName, grouped: false };
+    // One listener for all markers rather than two per marker.
+    const open = (e: L.LeafletEvent) => {
+      const id = chargerIdOf(e);
+      setTimeout(() => {
+        this.hideInfo();
+        this.ShowInfoChargerSelected(id);
+      }, STEP_DELAY_MS);
+    };
+    clusterer.on('click', open);
+    clusterer.on('keypress', (e) => isEnter(e) && open(e));
+    clusterer.on('clusterkeypress', (e) => {
+      if (isEnter(e)) {
+        (e as L.LeafletEvent & { layer: L.MarkerCluster }).layer.zoomToBounds();
+      }
+    });
+    this.pending = prepared;
+    // On the map first: markers handed to a clusterer off the map are each checked against all those
+    // queued before them. No one listens for an event per marker.
+    map.addLayer(clusterer);
+    clusterer.addLayers(markers, true);
+    return prepared;
   }
 
   /** The prepared markers take the place of the previous ones. */
@@ -283,16 +279,14 @@ export class MapPage implements OnDestroy {
     if (!map || this.pending !== prepared) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      if (this.shown) {
-        map.removeLayer(this.shown.clusterer);
-      }
-      this.pending = undefined;
-      this.shown = prepared;
-      this.markers = prepared.markers;
-      prepared.pane.style.display = '';
-      this.markDrawn();
-    });
+    if (this.shown) {
+      map.removeLayer(this.shown.clusterer);
+    }
+    this.pending = undefined;
+    this.shown = prepared;
+    this.markers = prepared.markers;
+    prepared.pane.style.display = '';
+    this.markDrawn();
   }
 
   /** The map area tells when the shown markers are all in their groups. */
@@ -310,7 +304,7 @@ export class MapPage implements OnDestroy {
 
   /** The panel: the list cache's record while that cache is fresh, else the charger fetched anew. */
   ShowInfoChargerSelected(chargerId: unknown): void {
-    this.charger = null;
+    this.charger.set(null);
     const service = this.chargerService;
     const list = service.chargersList;
     const filled = service.dateReceivedChargersList;
@@ -319,22 +313,22 @@ export class MapPage implements OnDestroy {
       (filled === undefined || filled === null || Math.abs(Date.now() - filled) > service.secondRefresh * 1000);
     const cached = stale ? undefined : list.find((entry) => sameId(entry?.id_charger, chargerId));
     if (cached) {
-      this.charger = cached;
+      this.charger.set(cached);
     } else {
       setTimeout(() => {
         if (!this.destroyed) {
-          this.charger = service.getChargerById(chargerId) ?? null;
+          this.charger.set(service.getChargerById(chargerId) ?? null);
         }
       }, STEP_DELAY_MS);
     }
-    this.panelShown = true;
+    this.panelShown.set(true);
     this.resizeMap();
     this.initializeScroll();
   }
 
   hideInfo(): void {
-    if (this.panelShown) {
-      this.panelShown = false;
+    if (this.panelShown()) {
+      this.panelShown.set(false);
       this.resizeMap();
     }
   }
@@ -345,13 +339,13 @@ export class MapPage implements OnDestroy {
 
   /** A charger known at once with a strip that scrolls gets its arrows once the strip is drawn. */
   private initializeScroll(): void {
-    const charger = this.charger;
-    this.arrowLeft = false;
-    this.arrowRight = false;
+    const charger = this.charger();
+    this.arrowLeft.set(false);
+    this.arrowRight.set(false);
     if (charger && socketCount(charger) > TILES_PER_STRIP) {
       setTimeout(() => {
         const strip = this.panelCard?.strip?.nativeElement;
-        if (strip && this.charger === charger) {
+        if (strip && this.charger() === charger) {
           this.fixArrows(strip);
         }
       }, ARROWS_DELAY_MS);
@@ -360,8 +354,8 @@ export class MapPage implements OnDestroy {
 
   private fixArrows(strip: HTMLElement): void {
     const arrows = fixArrows(strip.scrollLeft, strip.clientWidth, strip.scrollWidth);
-    this.arrowLeft = arrows.arrowLeft;
-    this.arrowRight = arrows.arrowRight;
+    this.arrowLeft.set(arrows.arrowLeft);
+    this.arrowRight.set(arrows.arrowRight);
   }
 
   private placeUserMarker(): void {
@@ -369,17 +363,15 @@ export class MapPage implements OnDestroy {
     if (!map || !this.MY_LAT_LNG) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      this.userMarker?.remove();
-      const you = this.translate.instant('A11Y.YOUR_POSITION') as string;
-      this.userMarker = L.marker(this.MY_LAT_LNG!, { keyboard: false, alt: you, title: you }).addTo(map);
-    });
+    this.userMarker?.remove();
+    const you = this.translate.instant('A11Y.YOUR_POSITION') as string;
+    this.userMarker = L.marker(this.MY_LAT_LNG!, { keyboard: false, alt: you, title: you }).addTo(map);
   }
 
   private bindPlaceSearch(): void {
     this.placeSearch?.unbind();
     const binding = new PlaceSearchBinding(this.geocoder);
-    binding.onPlacesChanged((places) => this.zone.run(() => this.showPlace(places)));
+    binding.onPlacesChanged((places) => this.showPlace(places));
     this.placeSearch = binding;
   }
 

@@ -113,7 +113,7 @@ describe('NFC modal', () => {
 
     tags.next(uriTag('https://stickers.example/charge_qr/12/1'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(component.chargerDetected).toBe(true);
+    expect(component.chargerDetected()).toBe(true);
     // A second tag during the pause is not read.
     tags.next(uriTag('https://stickers.example/charge_qr/99/2'));
     await vi.advanceTimersByTimeAsync(999);
@@ -148,7 +148,7 @@ describe('NFC modal', () => {
     await component.startReading();
     expect(alert.showAlertNfc).toHaveBeenCalledTimes(1);
     expect(nfc.listen).not.toHaveBeenCalled();
-    expect(component.contentShown).toBe(false);
+    expect(component.contentShown()).toBe(false);
   });
 
   it('shows the reader error for one second when the listener cannot be attached, and stays open', async () => {

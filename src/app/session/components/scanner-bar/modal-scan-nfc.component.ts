@@ -1,5 +1,5 @@
 import { NgStyle } from '@angular/common';
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,9 +42,9 @@ export class ModalScanNfcComponent implements OnInit, OnDestroy {
 
   @Input() homeView?: ScannerHost;
 
-  /** The waiting text; the system's own sheet stands in for it on iOS. */
-  contentShown = false;
-  chargerDetected = false;
+  /** The waiting text; the system's own sheet stands in for it on iOS. Both change after the reader answers. */
+  readonly contentShown = signal(false);
+  readonly chargerDetected = signal(false);
   private subscription?: Subscription;
   private closed = false;
   private timer?: ReturnType<typeof setTimeout>;
@@ -76,7 +76,7 @@ export class ModalScanNfcComponent implements OnInit, OnDestroy {
       await this.decryptTag(tag);
       return;
     }
-    this.contentShown = true;
+    this.contentShown.set(true);
     this.subscription = this.nfc.listen().subscribe({
       next: (tag) => void this.decryptTag(tag),
       error: (error: unknown) => void this.showError(error),
@@ -85,7 +85,7 @@ export class ModalScanNfcComponent implements OnInit, OnDestroy {
 
   async decryptTag(tag: NfcTag | null | undefined): Promise<void> {
     // Once a charger has been found the modal is on its way out; later tags are not read.
-    if (this.closed || this.chargerDetected) {
+    if (this.closed || this.chargerDetected()) {
       return;
     }
     const records = tag?.ndefMessage;
@@ -103,7 +103,7 @@ export class ModalScanNfcComponent implements OnInit, OnDestroy {
       await this.alert.showTranslate('DEEP_LINK_BAD');
       return;
     }
-    this.chargerDetected = true;
+    this.chargerDetected.set(true);
     this.timer = setTimeout(() => void this.openLink(link.path), DETECTED_PAUSE_MS);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -61,12 +61,9 @@ export class ChargeInstructionsPage implements OnDestroy {
   charger?: Charger;
   socket?: Socket;
 
-  countdown = false;
-  chargeStart = false;
   maxTimeOutStart = START_WINDOW_SECONDS;
   minTimeOut = 0;
   maxTimeToGetAccount = SESSION_WAIT_COUNTS;
-  minTime = 0;
   maxErrors = MAX_ERRORS;
   contErrors = 0;
   miliSegsIntent = RETRY_MS;
@@ -75,6 +72,10 @@ export class ChargeInstructionsPage implements OnDestroy {
   accountId: unknown;
   chargerGraphId: unknown;
 
+  // What the template shows changes in the page's timers and the back end's pushes, so it is held in signals.
+  private readonly countdownShown = signal(false);
+  private readonly chargeStarted = signal(false);
+  private readonly waitCount = signal(0);
   private starting = false;
   /** Set once the page has begun to leave (home or the charge page); nothing else may follow. */
   private leaving = false;
@@ -93,6 +94,30 @@ export class ChargeInstructionsPage implements OnDestroy {
       this.alert('ALERTS.SOMETHING_WRONG');
       this.timers.after(0, () => void this.navCtrl.navigateRoot('home'));
     }
+  }
+
+  /** START was accepted: the wait for the session is counted down. */
+  get countdown(): boolean {
+    return this.countdownShown();
+  }
+  set countdown(value: boolean) {
+    this.countdownShown.set(value);
+  }
+
+  /** The session was found or given up on: CANCEL no longer applies. */
+  get chargeStart(): boolean {
+    return this.chargeStarted();
+  }
+  set chargeStart(value: boolean) {
+    this.chargeStarted.set(value);
+  }
+
+  /** Counts of the wait for the session so far. */
+  get minTime(): number {
+    return this.waitCount();
+  }
+  set minTime(value: number) {
+    this.waitCount.set(value);
   }
 
   /** The edition's text colour, in a shade that reads on the page's light background. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { ApiProvider } from '../../../core/services/api.provider';
@@ -28,11 +28,13 @@ export class ChargesPage {
   slack = inject(LoggerService);
 
   /** Unset until the first load that succeeds. */
-  chargesInfo?: ChargeRow[];
-  chargesInfoEnd?: ChargeRow[];
-  slice = PAGE_ROWS;
+  readonly chargesInfo = signal<ChargeRow[] | undefined>(undefined);
+  readonly chargesInfoEnd = signal<ChargeRow[] | undefined>(undefined);
+  readonly slice = signal(PAGE_ROWS);
+  /** The finished rows shown so far; none before the first load that succeeds. */
+  readonly shownFinished = computed(() => this.chargesInfoEnd()?.slice(0, this.slice()));
   /** The end-of-list loading, off once every finished row is shown. */
-  infiniteDisabled = false;
+  readonly infiniteDisabled = signal(false);
 
   constructor() {
     addIcons({ refresh });
@@ -43,7 +45,7 @@ export class ChargesPage {
   }
 
   async load(): Promise<void> {
-    this.slice = PAGE_ROWS;
+    this.slice.set(PAGE_ROWS);
     await this.utils.Spinner();
     await this.utils.delay(100);
     this.GetUserCharges();
@@ -71,10 +73,10 @@ export class ChargesPage {
     if (rows === null) {
       return false;
     }
-    this.chargesInfo = rows.active;
-    this.chargesInfoEnd = rows.finished;
+    this.chargesInfo.set(rows.active);
+    this.chargesInfoEnd.set(rows.finished);
     // Each load offers the rest of the finished rows again.
-    this.infiniteDisabled = rows.finished.length <= this.slice;
+    this.infiniteDisabled.set(rows.finished.length <= this.slice());
     this.utils.chargesActive = rows.active.length;
     // The running sessions' ids go with their count, so a start is never counted twice.
     this.utils.chargesActiveIds = rows.active.map((row) => row.chargeId as string | number);
@@ -84,10 +86,10 @@ export class ChargesPage {
   /** 500 ms after the list is scrolled near its end, ten more finished rows. */
   loadData(event: ScrollEvent): void {
     setTimeout(() => {
-      this.slice += PAGE_ROWS;
+      this.slice.update((shown) => shown + PAGE_ROWS);
       event?.target?.complete?.();
-      if (this.slice >= (this.chargesInfoEnd?.length ?? 0)) {
-        this.infiniteDisabled = true;
+      if (this.slice() >= (this.chargesInfoEnd()?.length ?? 0)) {
+        this.infiniteDisabled.set(true);
       }
     }, 500);
   }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { cameraReverse, checkmarkCircle, close } from 'ionicons/icons';
@@ -30,7 +30,8 @@ export class QrScannerPage implements OnDestroy {
   /** 0 the back camera, 1 the front camera. */
   cameraSelected = 0;
   scanSubscription?: Subscription;
-  chargerDetected = false;
+  /** Set from the scanner's reads, so the notice reaches the view as a signal. */
+  readonly chargerDetected = signal(false);
   /** See-through, so that the camera preview behind the web view shows. */
   readonly style: StyleRecord = {
     '--color': this.layout.TEXT2_COLOR,
@@ -89,7 +90,7 @@ export class QrScannerPage implements OnDestroy {
       void this.alert.showTranslate('DEEP_LINK_BAD');
       return;
     }
-    this.chargerDetected = true;
+    this.chargerDetected.set(true);
     this.timer = setTimeout(() => void this.openLink(link.path), DETECTED_PAUSE_MS);
   }
 
@@ -110,7 +111,7 @@ export class QrScannerPage implements OnDestroy {
     this.leaving = true;
     clearTimeout(this.timer);
     hideScannerBars();
-    this.chargerDetected = false;
+    this.chargerDetected.set(false);
     await this.release();
   }
 
@@ -132,7 +133,7 @@ export class QrScannerPage implements OnDestroy {
     } catch {
       // A path that matches no route opens nothing; the scanner is already stopped.
     }
-    this.chargerDetected = false;
+    this.chargerDetected.set(false);
   }
 
   /** Preview, scanner and scan, released once whichever way the page is left. */

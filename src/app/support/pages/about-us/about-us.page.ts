@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { AppShellAdapter } from '../../../core/device/app-shell.adapter';
 import { LayoutService } from '../../../core/services/layout.service';
@@ -21,7 +21,7 @@ export class AboutUsPage {
   appName = environment.appNameDisplay;
   private aboutMarkup = new ImageAltMarkup();
   /** Empty outside the native shell and until the shell has answered. */
-  strAppVersion = '';
+  readonly strAppVersion = signal('');
 
   constructor() {
     void this.getAppVersion();
@@ -36,7 +36,7 @@ export class AboutUsPage {
       return;
     }
     const info = await this.shell.getInfo();
-    this.strAppVersion = info?.version ?? '';
+    this.strAppVersion.set(info?.version ?? '');
   }
 
   openPrivacy(): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -53,15 +53,15 @@ export class ManualPage {
   utils = inject(UtilsService);
   chargerService = inject(ChargerService);
   navCtrl = inject(NavController);
-  private zone = inject(NgZone);
 
   @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
   @ViewChild('slideHeader', { read: ElementRef }) slideHeader?: ElementRef<SlidingItem>;
 
-  index_slides = 1;
-  num_slides = 0;
-  isBeginning = true;
-  isEnd = false;
+  // Swipes change these outside any template event, so the footer reads them as signals.
+  readonly index_slides = signal(1);
+  readonly num_slides = signal(0);
+  readonly isBeginning = signal(true);
+  readonly isEnd = signal(false);
   appLogo = this.layout.APP_LOGO_URL;
   readonly edition: TutorialEdition = tutorialEdition(this.layout.CODE_APP, this.layout.PAYMENT_TYPE);
   private readonly demoIndex = demoSlideIndex(this.edition);
@@ -110,7 +110,7 @@ export class ManualPage {
     }
     Object.assign(container, {
       slidesPerView: 1,
-      on: { slideChange: () => this.zone.run(() => this.refreshIndex()) },
+      on: { slideChange: () => this.refreshIndex() },
     });
     container.initialize();
   }
@@ -125,12 +125,12 @@ export class ManualPage {
       }
       swiper.update();
       swiper.slideTo(0, 0, false);
-      this.num_slides = swiper.slides.length;
+      this.num_slides.set(swiper.slides.length);
     }
     // Set after the move, which reports a slide change of its own when the page is shown again.
-    this.isBeginning = true;
-    this.isEnd = false;
-    this.index_slides = 1;
+    this.isBeginning.set(true);
+    this.isEnd.set(false);
+    this.index_slides.set(1);
   }
 
   refreshIndex(): void {
@@ -138,15 +138,15 @@ export class ManualPage {
     if (!swiper) {
       return;
     }
-    this.index_slides = swiper.activeIndex;
+    this.index_slides.set(swiper.activeIndex);
     const action = demoAction(swiper.activeIndex, this.demoIndex);
     if (action === 'open') {
       void this.slideHeader?.nativeElement.open('end');
     } else if (action === 'close') {
       void this.slideHeader?.nativeElement.close();
     }
-    this.isBeginning = swiper.isBeginning;
-    this.isEnd = swiper.isEnd;
+    this.isBeginning.set(swiper.isBeginning);
+    this.isEnd.set(swiper.isEnd);
   }
 
   slidePrev(): void {

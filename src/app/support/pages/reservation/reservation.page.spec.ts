@@ -113,7 +113,7 @@ describe('ReservationPage', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(s.api.GetReservationId).not.toHaveBeenCalled();
     expect(s.shown).toEqual(alerted ? ['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA'] : []);
-    expect(s.page.reservationInfo).toBeUndefined();
+    expect(s.page.reservationInfo()).toBeUndefined();
   });
 
   it('reads 57 from the address or the state, then about once a minute, with one chain of each whatever the order', async () => {
@@ -122,10 +122,10 @@ describe('ReservationPage', () => {
       const s = setUp(options);
       await vi.advanceTimersByTimeAsync(100);
       expect(s.api.GetReservationId).toHaveBeenCalledWith(57);
-      expect(s.page.chargingTime).toBe('1 min. 30 sec.');
-      expect(s.page.amountCont).toBe('0.06');
+      expect(s.page.chargingTime()).toBe('1 min. 30 sec.');
+      expect(s.page.amountCont()).toBe('0.06');
       await vi.advanceTimersByTimeAsync(1_100);
-      expect(s.page.chargingTime).toBe('1 min. 31 sec.');
+      expect(s.page.chargingTime()).toBe('1 min. 31 sec.');
       s.page.ngOnDestroy();
     }
 
@@ -138,14 +138,14 @@ describe('ReservationPage', () => {
     expect(pending()).toBe(2);
     s.page.ionViewWillLeave();
     expect(pending()).toBe(0);
-    const frozen = s.page.chargingTime;
+    const frozen = s.page.chargingTime();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(s.page.chargingTime).toBe(frozen);
+    expect(s.page.chargingTime()).toBe(frozen);
     s.page.ionViewDidEnter();
     s.page.ionViewDidEnter();
     expect(pending()).toBe(2);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(s.page.chargingTime).not.toBe(frozen);
+    expect(s.page.chargingTime()).not.toBe(frozen);
 
     const reads = s.api.GetReservationId.mock.calls.length;
     await vi.advanceTimersByTimeAsync(10 * 59_000);
@@ -164,8 +164,8 @@ describe('ReservationPage', () => {
     await vi.advanceTimersByTimeAsync(3 * 60_000);
     expect(s.api.GetReservationId.mock.calls.length - reads).toBe(3);
     expect(s.shown).toEqual(['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA']);
-    expect(s.page.reservationInfo).toEqual(s.running);
-    expect(s.page.charging).toBe(true);
+    expect(s.page.reservationInfo()).toEqual(s.running);
+    expect(s.page.charging()).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.api.GetReservationId.mock.calls.length - reads).toBe(4);
     expect(pending()).toBe(2);
@@ -177,10 +177,10 @@ describe('ReservationPage', () => {
     s.dialogs[0]('confirm');
     await vi.advanceTimersByTimeAsync(300);
     await stop;
-    expect(s.page.waitingStopReservation).toBe(true);
+    expect(s.page.waitingStopReservation()).toBe(true);
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(s.page.charging).toBe(false);
-    expect(s.page.waitingStopReservation).toBe(false);
+    expect(s.page.charging()).toBe(false);
+    expect(s.page.waitingStopReservation()).toBe(false);
     expect(s.shown).toEqual(['ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA', 'ALERTS.SOMETHING_WRONG_NOT_RECEIVED_DATA']);
     expect(pending()).toBe(0);
   });
@@ -204,13 +204,13 @@ describe('ReservationPage', () => {
   it('the end time ends the running view by itself, without a read; the reads end there too', async () => {
     const s = setUp({ param: '57', leftS: 30 });
     await vi.advanceTimersByTimeAsync(100);
-    expect(s.page.charging).toBe(true);
+    expect(s.page.charging()).toBe(true);
     const reads = s.api.GetReservationId.mock.calls.length;
     await vi.advanceTimersByTimeAsync(31_000);
-    expect(s.page.charging).toBe(false);
+    expect(s.page.charging()).toBe(false);
     expect(s.api.GetReservationId.mock.calls.length).toBe(reads);
     // The whole time, at 0.04 a minute.
-    expect(s.page.amountCont).toBe('0.08');
+    expect(s.page.amountCont()).toBe('0.08');
     expect(pending()).toBe(0);
   });
 
@@ -226,8 +226,8 @@ describe('ReservationPage', () => {
     gone.chargerService.getChargerById.mockReturnValue(undefined as never);
     await vi.advanceTimersByTimeAsync(100 + 5 * 60_000);
     expect(gone.chargerService.getChargerById).toHaveBeenCalledTimes(1);
-    expect(gone.page.charger).toBeUndefined();
-    expect(gone.page.chargingTime).toBeDefined();
+    expect(gone.page.charger()).toBeUndefined();
+    expect(gone.page.chargingTime()).toBeDefined();
     gone.page.ionViewWillLeave();
     gone.page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(2 * 60_000);
@@ -251,13 +251,13 @@ describe('ReservationPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     await first;
     expect(s.api.CancelReservationId.mock.calls).toEqual([[57]]);
-    expect(s.page.waitingStopReservation).toBe(true);
-    expect(s.page.charging).toBe(true);
+    expect(s.page.waitingStopReservation()).toBe(true);
+    expect(s.page.charging()).toBe(true);
     const reads = s.api.GetReservationId.mock.calls.length;
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(s.page.charging).toBe(false);
-    expect(s.page.waitingStopReservation).toBe(false);
-    expect(s.page.sessionEnd).toBe(s.page.utils.localeDate(ended.canceled_at));
+    expect(s.page.charging()).toBe(false);
+    expect(s.page.waitingStopReservation()).toBe(false);
+    expect(s.page.sessionEnd()).toBe(s.page.utils.localeDate(ended.canceled_at));
     expect(s.api.GetReservationId.mock.calls.length - reads).toBeLessThanOrEqual(2);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(pending()).toBe(0);
@@ -276,10 +276,10 @@ describe('ReservationPage', () => {
     await vi.advanceTimersByTimeAsync(300);
     await stop;
     expect(s.shown).toEqual([alert]);
-    expect(s.page.waitingStopReservation).toBe(false);
+    expect(s.page.waitingStopReservation()).toBe(false);
     expect(s.page.meterValueInterval).toBe(60);
     expect(s.page.guard.pending).toBe(false);
-    expect(s.page.charging).toBe(true);
+    expect(s.page.charging()).toBe(true);
 
     const cancel = s.page.StopReservation();
     await vi.advanceTimersByTimeAsync(0);
@@ -296,7 +296,7 @@ describe('ReservationPage', () => {
     expect(s.navCtrl.navigateForward).toHaveBeenCalledWith(['home', '14', '2']);
     s.page.goBack();
     expect(s.navCtrl.navigateRoot).toHaveBeenCalledWith('reservations');
-    expect(s.page.imgSocket).toBe('socket.png');
+    expect(s.page.imgSocket()).toBe('socket.png');
     s.page.ngOnDestroy();
   });
 });

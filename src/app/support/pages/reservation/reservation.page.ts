@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -50,30 +50,33 @@ export class ReservationPage implements OnDestroy {
   alertController = inject(AlertController);
 
   reservationId: number | null = null;
-  reservationInfo?: Reservation;
-  charger?: Charger;
-  socket?: Socket | null;
-  imgSocket?: string;
+  // What the view shows is held in signals: reads, counters and the stop change it from timers and replies.
+  readonly reservationInfo = signal<Reservation | undefined>(undefined);
+  readonly charger = signal<Charger | undefined>(undefined);
+  readonly socket = signal<Socket | null | undefined>(undefined);
+  readonly imgSocket = signal<string | undefined>(undefined);
+  readonly charging = signal(false);
+  readonly sessionStart = signal<string | undefined>(undefined);
+  readonly sessionEnd = signal<string | undefined>(undefined);
+  readonly chargingTime = signal<string | undefined>(undefined);
+  readonly leftTime = signal<string | undefined>(undefined);
+  readonly amount = signal<string | undefined>(undefined);
+  readonly amountCont = signal<string | undefined>(undefined);
+  readonly paymentCaptured = signal(true);
+  readonly waitingStopReservation = signal(false);
   chargerId: unknown;
   socketNumber: unknown;
   start?: Date;
   end?: Date;
-  charging = false;
-  sessionStart?: string;
-  sessionEnd?: string;
-  chargingTime?: string;
-  leftTime?: string;
-  amount?: string;
-  amountCont?: string;
-  paymentCaptured = true;
   meterValueInterval = READ_EVERY_TICKS;
   timeUpdate = 0;
-  waitingStopReservation = false;
   timersON = true;
   /** STOP is pressed once until its outcome is known. */
   guard = new PressGuard();
 
-  private view?: ReservationView;
+  private readonly view = signal<ReservationView | undefined>(undefined);
+  /** The payment band shows for a priced reservation only. */
+  readonly priced = computed(() => this.view()?.priced ?? false);
   // One chain of each at a time: a chain is started only when none runs, and ends when the page is left.
   private counterRun?: Subscription;
   private tickRun?: Subscription;
@@ -84,8 +87,6 @@ export class ReservationPage implements OnDestroy {
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack, card, cash, person, play, square, stopwatch, time });
-    this.charging = false;
-    this.waitingStopReservation = false;
     this.takeId();
   }
 
@@ -108,7 +109,7 @@ export class ReservationPage implements OnDestroy {
   ionViewDidEnter(): void {
     this.timersON = true;
     // Shown again after another page: a reservation that still runs goes on live, and reads again.
-    if (this.view && this.charging) {
+    if (this.view() && this.charging()) {
       this.startCounter();
       this.startTicks();
     }
@@ -145,31 +146,31 @@ export class ReservationPage implements OnDestroy {
         this.notReceived();
       }
       // One dropped reply does not freeze a live page: the next tick reads again.
-      if (this.charging) {
+      if (this.charging()) {
         this.startTicks();
       }
       return;
     }
     this.readAlerted = false;
-    this.reservationInfo = record;
+    this.reservationInfo.set(record);
     this.applyCharger(record);
     const view = reservationView(record, new Date(), this.utils);
-    this.view = view;
+    this.view.set(view);
     this.chargerId = view.chargerId;
     this.socketNumber = view.socketNumber;
     this.start = view.start;
     this.end = view.end;
-    this.charging = view.charging;
-    this.sessionStart = view.sessionStart;
-    this.sessionEnd = view.sessionEnd;
-    this.amount = view.amount;
+    this.charging.set(view.charging);
+    this.sessionStart.set(view.sessionStart);
+    this.sessionEnd.set(view.sessionEnd);
+    this.amount.set(view.amount);
     if (view.charging) {
       this.applyCounters(view);
     } else {
-      this.waitingStopReservation = false;
-      this.amountCont = endedAmount(view, this.utils);
+      this.waitingStopReservation.set(false);
+      this.amountCont.set(endedAmount(view, this.utils));
     }
-    this.paymentCaptured = view.paymentCaptured;
+    this.paymentCaptured.set(view.paymentCaptured);
     void this.utils.dismissAll();
     if (view.charging) {
       this.startTicks();
@@ -182,7 +183,8 @@ export class ReservationPage implements OnDestroy {
    * that cannot be had is not asked for again during the visit, whose header stays as it was.
    */
   private applyCharger(record: Reservation): void {
-    if (this.chargerFailed || (this.charger && String(this.charger.id_charger) === String(record.charger_id))) {
+    const shown = this.charger();
+    if (this.chargerFailed || (shown && String(shown.id_charger) === String(record.charger_id))) {
       return;
     }
     const charger = this.chargerService.getChargerById(record.charger_id);
@@ -190,17 +192,18 @@ export class ReservationPage implements OnDestroy {
       this.chargerFailed = true;
       return;
     }
-    this.charger = charger;
-    this.socket = this.chargerService.getSocketByNumber(charger.charger_sockets, record.socket_number);
-    this.imgSocket = this.socket ? this.chargerService.getSocketImage(this.socket.connector_type_code, 4) : undefined;
+    const socket = this.chargerService.getSocketByNumber(charger.charger_sockets, record.socket_number);
+    this.charger.set(charger);
+    this.socket.set(socket);
+    this.imgSocket.set(socket ? this.chargerService.getSocketImage(socket.connector_type_code, 4) : undefined);
   }
 
   private applyCounters(view: ReservationView): void {
     const counters = runningCounters(view, new Date(), this.utils);
-    this.chargingTime = counters.chargingTime;
-    this.leftTime = counters.leftTime;
+    this.chargingTime.set(counters.chargingTime);
+    this.leftTime.set(counters.leftTime);
     if (counters.amountCont !== undefined) {
-      this.amountCont = counters.amountCont;
+      this.amountCont.set(counters.amountCont);
     }
   }
 
@@ -215,8 +218,8 @@ export class ReservationPage implements OnDestroy {
 
   /** Each second until the end time, which ends the running view by itself, without waiting for a read. */
   updateCounter(): void {
-    const view = this.view;
-    if (!view || !this.charging || !this.timersON) {
+    const view = this.view();
+    if (!view || !this.charging() || !this.timersON) {
       this.stopCounter();
       return;
     }
@@ -229,9 +232,9 @@ export class ReservationPage implements OnDestroy {
 
   /** Past its end the reservation holds the socket no more: no counters, no CHARGE or STOP, no more reads. */
   private endedByTime(view: ReservationView): void {
-    this.charging = false;
-    this.waitingStopReservation = false;
-    this.amountCont = endedAmount(view, this.utils);
+    this.charging.set(false);
+    this.waitingStopReservation.set(false);
+    this.amountCont.set(endedAmount(view, this.utils));
     this.stopCounter();
     this.stopTicks();
   }
@@ -261,7 +264,7 @@ export class ReservationPage implements OnDestroy {
       this.checkReservationInfo(this.reservationId);
       return;
     }
-    if (!this.charging && !this.waitingStopReservation) {
+    if (!this.charging() && !this.waitingStopReservation()) {
       this.stopTicks();
     }
   }
@@ -324,7 +327,7 @@ export class ReservationPage implements OnDestroy {
     if (this.kit.showFailure(kind)) {
       return;
     }
-    this.waitingStopReservation = true;
+    this.waitingStopReservation.set(true);
     this.meterValueInterval = STOPPING_READ_EVERY_TICKS;
     await this.updateReservation(id);
   }
@@ -341,14 +344,9 @@ export class ReservationPage implements OnDestroy {
 
   // Template helpers
 
-  /** The payment band shows for a priced reservation only. */
-  get priced(): boolean {
-    return this.view?.priced ?? false;
-  }
-
   /** The reserved socket's connector, which its picture alone shows. */
   get connectorLabel(): string {
-    return connectorName(this.socket ?? undefined);
+    return connectorName(this.socket() ?? undefined);
   }
 
   get currency(): string {
@@ -360,7 +358,7 @@ export class ReservationPage implements OnDestroy {
   }
 
   socketPopover(ev: Event): void {
-    void this.utils.presentPopover(ev, 'connector_type', this.imgSocket ?? '', this.socket?.socket_number ?? '');
+    void this.utils.presentPopover(ev, 'connector_type', this.imgSocket() ?? '', this.socket()?.socket_number ?? '');
   }
 
   private notReceived(): void {

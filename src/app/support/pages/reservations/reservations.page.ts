@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle, refresh } from 'ionicons/icons';
 import { PageKitService } from '../../../core/page-kit';
@@ -26,11 +26,13 @@ export class ReservationsPage {
   utils = inject(UtilsService);
   kit = inject(PageKitService);
 
-  reservationsList: ReservationRow[] = [];
-  reservationsListEnd: ReservationRow[] = [];
-  slice = PAGE_ROWS;
+  readonly reservationsList = signal<ReservationRow[]>([]);
+  readonly reservationsListEnd = signal<ReservationRow[]>([]);
+  readonly slice = signal(PAGE_ROWS);
+  /** The finished rows shown so far. */
+  readonly shownFinished = computed(() => this.reservationsListEnd().slice(0, this.slice()));
   /** The end-of-list loading, off once every finished row is shown. */
-  infiniteDisabled = true;
+  readonly infiniteDisabled = signal(true);
 
   constructor() {
     addIcons({ refresh, 'chevron-down-circle': chevronDownCircle });
@@ -42,15 +44,15 @@ export class ReservationsPage {
 
   /** Each load shows ten finished rows again, and offers the rest. */
   async load(): Promise<void> {
-    this.slice = PAGE_ROWS;
+    this.slice.set(PAGE_ROWS);
     await this.kit.withOverlay(() => this.GetReservationsList());
   }
 
   GetReservationsList(): void {
     const { reply: received, delivered } = this.api.GetListReservationsDelivered();
     const reply = delivered ? received : undefined;
-    this.reservationsList = [];
-    this.reservationsListEnd = [];
+    this.reservationsList.set([]);
+    this.reservationsListEnd.set([]);
     const rows = buildReservationRows(reply, (text) => this.utils.localeDate(text), this.layout.CURRENCY ?? '');
     if (rows.kind !== 'ok') {
       void this.utils.dismissAll();
@@ -58,9 +60,9 @@ export class ReservationsPage {
       void this.utils.goBack();
       return;
     }
-    this.reservationsList = rows.open;
-    this.reservationsListEnd = rows.finished;
-    this.infiniteDisabled = rows.finished.length <= this.slice;
+    this.reservationsList.set(rows.open);
+    this.reservationsListEnd.set(rows.finished);
+    this.infiniteDisabled.set(rows.finished.length <= this.slice());
     if (rows.listed) {
       this.utils.reservationsActive = rows.open.length;
     }
@@ -69,10 +71,10 @@ export class ReservationsPage {
   /** 500 ms after the list is scrolled near its end, ten more finished rows. */
   loadData(event: CompletingEvent): void {
     setTimeout(() => {
-      this.slice += PAGE_ROWS;
+      this.slice.update((shown) => shown + PAGE_ROWS);
       event?.target?.complete?.();
-      if (this.slice >= this.reservationsListEnd.length) {
-        this.infiniteDisabled = true;
+      if (this.slice() >= this.reservationsListEnd().length) {
+        this.infiniteDisabled.set(true);
       }
     }, 500);
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { JsonReply } from '../../../core/models/api.models';
@@ -66,7 +66,8 @@ export class TicketAddPage {
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   charger?: Charger;
-  typeTickets: TicketType[] = [];
+  /** The reasons to choose from, once the back end has listed them. */
+  readonly typeTickets = signal<TicketType[]>([]);
   /** The chosen type's id as text; absent until chosen. */
   typeTicket?: string;
   comment?: string;
@@ -125,7 +126,7 @@ export class TicketAddPage {
 
   async getTypeTickets(): Promise<void> {
     const { reply } = await this.kit.load(() => this.api.GetTypeTicketsList());
-    this.typeTickets = Array.isArray(reply) ? (reply.filter(isRecord) as TicketType[]) : [];
+    this.typeTickets.set(Array.isArray(reply) ? (reply.filter(isRecord) as TicketType[]) : []);
   }
 
   /** One press, one ticket: the button stays disabled until the outcome is known. */

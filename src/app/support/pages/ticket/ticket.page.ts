@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, flag } from 'ionicons/icons';
@@ -37,7 +37,8 @@ export class TicketPage {
   kit = inject(PageKitService);
   router = inject(Router);
 
-  ticket: ShownTicket | null = null;
+  /** Replaced by the record a sent comment gets back. */
+  readonly ticket = signal<ShownTicket | null>(null);
   charger?: Charger;
   /** Absent until the user types. */
   message?: string;
@@ -51,25 +52,26 @@ export class TicketPage {
       this.kit.showFailure('error');
       return;
     }
-    this.ticket = ticket as unknown as ShownTicket;
+    const shown = ticket as unknown as ShownTicket;
+    this.ticket.set(shown);
     // Blocking and without the overlay; a failure shows its own alert and the page goes on without it.
-    this.charger = this.chargerService.getChargerById(this.ticket.charger_id);
+    this.charger = this.chargerService.getChargerById(shown.charger_id);
   }
 
   get comments(): TicketComment[] {
-    return shownComments(this.ticket);
+    return shownComments(this.ticket());
   }
 
   get closed(): boolean {
-    return this.ticket?.status === STATUS_CLOSED_TICKET_JSON;
+    return this.ticket()?.status === STATUS_CLOSED_TICKET_JSON;
   }
 
   get statusColour(): string {
-    return statusColour(this.ticket?.status);
+    return statusColour(this.ticket()?.status);
   }
 
   get statusTextColour(): string {
-    return statusTextColour(this.ticket?.status);
+    return statusTextColour(this.ticket()?.status);
   }
 
   isOwn(comment: TicketComment): boolean {
@@ -87,7 +89,7 @@ export class TicketPage {
       void this.alert.showTranslate('TICKET_NOT_EMPTY');
       return;
     }
-    const ticket = this.ticket;
+    const ticket = this.ticket();
     if (!ticket) {
       return;
     }
@@ -98,10 +100,12 @@ export class TicketPage {
       this.kit.showFailure(kind === 'none' ? 'none' : 'error');
       return;
     }
-    this.ticket = decorateTicket(updated, {
-      translate: (key) => this.utils.Translate(key) ?? key,
-      date: (value) => this.utils.localeDate(value),
-    });
+    this.ticket.set(
+      decorateTicket(updated, {
+        translate: (key) => this.utils.Translate(key) ?? key,
+        date: (value) => this.utils.localeDate(value),
+      }),
+    );
     this.message = '';
   }
 }

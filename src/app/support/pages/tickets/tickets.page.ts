@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDownCircle, informationCircle, refresh } from 'ionicons/icons';
 import { PageKitService } from '../../../core/page-kit';
@@ -29,11 +29,13 @@ export class TicketsPage {
   alert = inject(AlertService);
   kit = inject(PageKitService);
 
-  ticketsList: ShownTicket[] = [];
-  ticketsListClosed: ShownTicket[] = [];
-  slice = PAGE_ROWS;
+  readonly ticketsList = signal<ShownTicket[]>([]);
+  readonly ticketsListClosed = signal<ShownTicket[]>([]);
+  readonly slice = signal(PAGE_ROWS);
+  /** The closed tickets shown so far. */
+  readonly shownClosed = computed(() => this.ticketsListClosed().slice(0, this.slice()));
   /** The end-of-list loading, off once every closed ticket is shown. */
-  infiniteDisabled = false;
+  readonly infiniteDisabled = signal(false);
 
   constructor() {
     addIcons({ refresh, 'information-circle': informationCircle, 'chevron-down-circle': chevronDownCircle });
@@ -45,9 +47,9 @@ export class TicketsPage {
   }
 
   async reload(): Promise<void> {
-    this.slice = PAGE_ROWS;
-    this.ticketsList = [];
-    this.ticketsListClosed = [];
+    this.slice.set(PAGE_ROWS);
+    this.ticketsList.set([]);
+    this.ticketsListClosed.set([]);
     const reply = await this.kit.withOverlay(() => this.api.GetTicketsList());
     this.GetTicketsList(reply);
   }
@@ -68,9 +70,9 @@ export class TicketsPage {
       date: (value) => this.utils.localeDate(value),
     };
     const lists = buildTicketLists(reply, text);
-    this.ticketsList = lists.open;
-    this.ticketsListClosed = lists.closed;
-    this.infiniteDisabled = lists.closed.length <= this.slice;
+    this.ticketsList.set(lists.open);
+    this.ticketsListClosed.set(lists.closed);
+    this.infiniteDisabled.set(lists.closed.length <= this.slice());
     // A list without tickets has none waiting either, so the badge goes too; a reply without a list says nothing of them.
     if (lists.pendingUser !== null) {
       this.utils.ticketsActive = lists.pendingUser;
@@ -85,10 +87,10 @@ export class TicketsPage {
   /** 500 ms after the list is scrolled near its end, ten more closed tickets. */
   loadData(event: CompletingEvent): void {
     setTimeout(() => {
-      this.slice += PAGE_ROWS;
+      this.slice.update((shown) => shown + PAGE_ROWS);
       event?.target?.complete?.();
-      if (this.slice >= this.ticketsListClosed.length) {
-        this.infiniteDisabled = true;
+      if (this.slice() >= this.ticketsListClosed().length) {
+        this.infiniteDisabled.set(true);
       }
     }, 500);
   }

@@ -24,7 +24,7 @@ import { cpus, loadavg } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { controlClient, freshPage, median } from './bench-common.mjs';
+import { compiledCodeBytes, controlClient, freshPage, median } from './bench-common.mjs';
 import { FLOOR_PATHS, blockedInSpecified, floorOf, replay, replaySteps } from './bench-floors.mjs';
 import { LONG_SESSION, longSession } from './bench-session.mjs';
 import { FIRST_DOWNLOAD_BUDGET_KB, firstDownload } from './first-download.mjs';
@@ -155,6 +155,7 @@ async function load(browser, url, condition, { heap = false } = {}) {
     if (heap) {
       await cdp.send('HeapProfiler.collectGarbage');
       sample.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      sample.code = await compiledCodeBytes(cdp);
     }
     return sample;
   } finally {
@@ -204,6 +205,7 @@ async function compare(browser, rows, app, bare) {
     scriptMs: pick(list, 'scriptMs'),
     longTaskMs: pick(list, 'longTaskMs'),
     heap: list[0].heap === undefined ? undefined : pick(list, 'heap'),
+    code: list[0].code === undefined ? undefined : pick(list, 'code'),
   });
   const floors = samples.bare.map((bareSample, run) => floorOf(rows, bareSample.ms, samples.replay[run]));
   const blocked = samples.app.map((sample) => blockedInSpecified(rows, sample.syncSends));
@@ -241,7 +243,8 @@ function floorLines(name, rows, result) {
 
 const growth = (sample) => {
   const used = sample.last.used - sample.first.used;
-  return `${growthVerdict(used)}, compiled code ${mb(sample.last.code - sample.first.code)} of it`;
+  const code = sample.last.code - sample.first.code;
+  return `${growthVerdict(used)}, compiled code ${mb(code)} of it, the rest ${mb(used - code)}`;
 };
 
 ensurePackages();
@@ -320,14 +323,21 @@ try {
   const session = process.env.BENCH_LONG_SESSION === '0' ? undefined : await longSession(browser, control, appUrl);
 
   const heapFloor = map.bare.heap + cold.bare.heap;
+  const codeFloor = map.bare.code + cold.bare.code;
+  // The map path starts the framework as the bare Angular + Ionic page does; the map's floor leaves that out.
+  const mapWithFramework = map.floor.total + cold.bare.ms;
   const lines = [
     `\nBenchmark: medians of ${runs} runs, ms from the start of the navigation; load average ${load0.toFixed(1)} at the start, ` +
       `${loadavg()[0].toFixed(1)} at the end (${cpus().length} CPUs)`,
     `map, 5,000 chargers, clustered markers drawn: app ${ms(map.app.ms)}, bare Leaflet + markercluster page ${ms(map.bare.ms)}: ${times(map.app.ms / map.bare.ms)}`,
     `  floor ${ms(map.floor.total)} (bare page ${ms(map.floor.bare)} + waits ${ms(map.floor.waits)} + blocking requests ${ms(map.floor.requests)}): ` +
       `app ${verdict(map.app.ms / map.floor.total, GOALS.map)}`,
+    `  that floor with the framework's own start added (the bare Angular + Ionic page, ${ms(cold.bare.ms)}): ${ms(mapWithFramework)}: ` +
+      `app ${times(map.app.ms / mapWithFramework)}`,
     `JS heap once those are drawn: app ${mb(map.app.heap)}, bare Leaflet page ${mb(map.bare.heap)}: ${times(map.app.heap / map.bare.heap)}`,
     `  floor ${mb(heapFloor)} (bare Leaflet page + bare Angular + Ionic page ${mb(cold.bare.heap)}): app ${verdict(map.app.heap / heapFloor, GOALS.heap)}`,
+    `  compiled code in it: app ${mb(map.app.code)}, both bare pages ${mb(codeFloor)}; the rest: app ${mb(map.app.heap - map.app.code)}, ` +
+      `floor ${mb(heapFloor - codeFloor)}: ${times((map.app.heap - map.app.code) / (heapFloor - codeFloor))}`,
     `cold start to the home page's sockets, no loading overlay: app ${ms(cold.app.ms)}, bare Angular + Ionic page ${ms(cold.bare.ms)}: ${times(cold.app.ms / cold.bare.ms)}`,
     `  floor ${ms(cold.floor.total)} (bare page ${ms(cold.floor.bare)} + waits ${ms(cold.floor.waits)} + awaited requests ${ms(cold.floor.requests)}): ` +
       `app ${verdict(cold.app.ms / cold.floor.total, GOALS.coldStart)}`,

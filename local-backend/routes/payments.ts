@@ -3,7 +3,6 @@ import {
   GatewayIntent,
   PaymentAccount,
   RedsysOperation,
-  ReservationRecord,
   accountRecord,
   activateReservation,
   authoriseAccount,
@@ -16,6 +15,7 @@ import {
   socketById,
   walletCents,
 } from '../fixture/payments';
+import type { ReservationRecord } from '../fixture/reservations';
 import { User, userById } from '../fixture/users';
 import { ApiRequest, Reply, errorReply, json, one, text } from '../http';
 import { escapeHtml, formFields, htmlPage, scriptJson } from '../pages';

@@ -5,6 +5,9 @@
  */
 import type { Rate } from './rate.models';
 import { isMissingOrBlankText } from '../page-kit/reply-values';
+import { sameId } from './ids';
+
+export { sameId };
 
 /** An id or code as it arrives: a number or its text. */
 export type IdValue = number | string;
@@ -213,15 +216,6 @@ export interface SocketStatusReply {
   [key: string]: unknown;
 }
 
-/** Ids and codes compared by value: "1" equals 1; absent or empty never equals anything. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) {
-    return false;
-  }
-  const left = String(a).trim();
-  const right = String(b).trim();
-  return left !== '' && left === right;
-}
 
 /** A flag that arrives as a truth value, as "true"/"false" or as 1/0. */
 export function isFlagOn(value: unknown): boolean {

@@ -2,7 +2,7 @@
  * Tariffs of a socket and the user's charge limits. Prices are in currency units (not cents) and are
  * shown as they come; the app never prices a session from them.
  */
-import { sameId } from './charger.models';
+import { sameId } from './ids';
 
 /** A further base price of a tariff with its unit text. */
 export interface RateJoinConsumption {

@@ -481,6 +481,14 @@ for (const enlarged of ENLARGED) {
 }
 
 /** Presses Tab until the keyboard's focus is on the element (or inside it); fails after `max` presses. */
+/** A select's dialog opened by keyboard, once it has come in and taken the focus itself: keys pressed before are lost to that. */
+async function chooserWithFocus(page: Page): Promise<Locator> {
+  const chooser = page.locator('ion-alert.select-alert');
+  await expect(chooser).toBeVisible();
+  await expect(chooser.locator('.alert-wrapper')).toBeFocused();
+  return chooser;
+}
+
 async function tabTo(page: Page, element: Locator, max = 40): Promise<void> {
   const focused = () => element.evaluate((e) => e === document.activeElement || e.contains(document.activeElement));
   for (let i = 0; i < max; i++) {
@@ -554,10 +562,7 @@ test.describe('keyboard alone', () => {
     // amount, Tab and Enter press "Ok".
     await tabTo(page, page.locator('app-home ion-select#charging_energy'));
     await page.keyboard.press('Enter');
-    const chooser = page.locator('ion-alert.select-alert');
-    await expect(chooser).toBeVisible();
-    // The chooser takes the focus itself once it has come in: the keys are pressed from then on.
-    await expect(chooser.locator('.alert-wrapper')).toBeFocused();
+    const chooser = await chooserWithFocus(page);
     await tabTo(page, chooser.locator('.alert-radio-button').first());
     await page.keyboard.press('ArrowDown');
     const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
@@ -601,11 +606,10 @@ test.describe('keyboard alone', () => {
     await startApp(page);
     await openWithState(page, '/home/1');
     // Start-up has shown a home page of its own: the one of charger 1 replaces it, and the first stays in the stack, hidden.
-    const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    await expect(shown).toHaveCount(1);
-    await expect(shown.locator('app-charger-header')).toHaveCount(1);
+    await entered(page, 'app-home');
+    const header = page.locator('ion-router-outlet > app-home.ion-page:not(.ion-page-hidden) app-charger-header');
+    await expect(header).toHaveCount(1);
     await settled(page);
-    const header = shown.locator('app-charger-header');
     await tabTo(page, header.locator('.more-button'));
     await page.keyboard.press('Enter');
     const report = header.locator('ion-item-option.report');
@@ -622,11 +626,8 @@ test.describe('keyboard alone', () => {
     await expect(select).toHaveCount(1);
     await tabTo(page, page.locator('app-ticket-add .type-select'));
     await page.keyboard.press('Enter');
-    const chooser = page.locator('ion-alert.select-alert');
-    await expect(chooser).toBeVisible();
+    const chooser = await chooserWithFocus(page);
     await expect(chooser.getByRole('radio', { name: 'None', exact: true })).toHaveCount(1);
-    // The chooser takes the focus itself once it has come in: the keys are pressed from then on.
-    await expect(chooser.locator('.alert-wrapper')).toBeFocused();
     await tabTo(page, chooser.locator('.alert-radio-button').first());
     const picked = chooser.locator('.alert-radio-button[aria-checked="true"]');
     // From the blank choice, two steps down: past "The charger does not start" to "Payment problem".

@@ -1,5 +1,5 @@
 // npm test: lint, type checks, unit tests, back-end tests and browser tests; ends with "N passed, N failed".
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
@@ -18,13 +18,16 @@ const e2eEnv = { ...env, SKIP_BUILD: '1' };
 
 function run(title, cmd, args, stepEnv = env) {
   console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: stepEnv });
-  return r.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: stepEnv });
+    child.on('error', () => resolve(false));
+    child.on('close', (status) => resolve(status === 0));
+  });
 }
 
 /** A step that is not a test suite counts as one check. */
-function check(title, cmd, args) {
-  if (run(title, cmd, args)) {
+function count(title, ok) {
+  if (ok) {
     passed++;
   } else {
     failed++;
@@ -32,11 +35,15 @@ function check(title, cmd, args) {
   }
 }
 
+async function check(title, cmd, args) {
+  count(title, await run(title, cmd, args));
+}
+
 function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
 }
 
-check('environment', 'node', ['scripts/env.mjs']);
+await check('environment', 'node', ['scripts/env.mjs']);
 
 /** A step run beside the others; its output is kept and printed once the unit tests have ended. */
 function beside(title, cmd, args) {
@@ -47,15 +54,6 @@ function beside(title, cmd, args) {
     child.stderr.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => output.push(Buffer.from(String(error))));
     child.on('close', (status) => resolve({ title, ok: status === 0, output: Buffer.concat(output).toString() }));
-  });
-}
-
-function inForeground(title, cmd, args) {
-  console.log(`\n=== ${title} ===`);
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('error', () => resolve(false));
-    child.on('close', (status) => resolve(status === 0));
   });
 }
 
@@ -75,7 +73,7 @@ const besides = [
 ];
 
 const unitFile = join(out, 'unit.json');
-const unitOk = await inForeground('unit tests', 'npx', [
+const unitOk = await run('unit tests', 'npx', [
   'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitFile}`,
 ]);
 const unit = readJson(unitFile);
@@ -96,12 +94,7 @@ for (const result of results) {
 }
 const [lint, typeApp, typeBackend, backendRun, build] = results;
 for (const result of [lint, typeApp, typeBackend]) {
-  if (result.ok) {
-    passed++;
-  } else {
-    failed++;
-    console.log(`${result.title}: FAILED`);
-  }
+  count(result.title, result.ok);
 }
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');
@@ -116,7 +109,7 @@ if (!build.ok) {
 
 const e2eFile = join(out, 'e2e.json');
 // Built above; a failed build leaves no results, which counts as a failure.
-const e2eOk = build.ok && run('browser tests', 'node', ['scripts/e2e.mjs', `--json=${e2eFile}`], e2eEnv);
+const e2eOk = build.ok && (await run('browser tests', 'node', ['scripts/e2e.mjs', `--json=${e2eFile}`], e2eEnv));
 const e2e = readJson(e2eFile);
 if (e2e?.stats) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
@@ -129,7 +122,7 @@ if (e2e?.stats) {
 }
 
 // The browser tests' build is the one measured.
-check('first download budget', 'node', ['scripts/first-download.mjs', '--check']);
+await check('first download budget', 'node', ['scripts/first-download.mjs', '--check']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -71,7 +71,8 @@ export async function openWithState(page: Page, path: string, state: Record<stri
  * counts from a page that has set itself up.
  */
 export async function entered(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`ion-router-outlet > ${selector}.ion-page`)).toBeAttached();
+  // A page of the same kind may stay in the stack behind it, hidden: the one that counts is the one not hidden.
+  await expect(page.locator(`ion-router-outlet > ${selector}.ion-page:not(.ion-page-hidden)`)).toHaveCount(1);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
